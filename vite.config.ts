@@ -8,7 +8,7 @@ export default defineConfig({
   root,
   base: './',
   plugins: [vue()],
-  publicDir: false,
+  publicDir: 'public',
   build: {
     target: 'es2020',
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),

@@ -1,0 +1,1 @@
+// The customer display page host; built with the display.

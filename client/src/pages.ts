@@ -1,0 +1,27 @@
+// The one registry from page path to screen and view, loaded lazily so a screen costs nothing until opened.
+
+import type { Component } from 'vue';
+import type { ScreenClass } from './core/screen';
+
+export interface PageEntry {
+  screen: () => Promise<{ default: ScreenClass }>;
+  view: () => Promise<{ default: Component }>;
+}
+
+/** Pages not built yet open the placeholder screen. */
+export const PLACEHOLDER_PAGE = 'pages/pos/buiding';
+export const LAUNCH_PAGE = 'login';
+
+export const pages: Record<string, PageEntry> = {
+  login: { screen: () => import('./signin/login'), view: () => import('./signin/login.vue') },
+  'pages/loginSystem/loginSystem': {
+    screen: () => import('./signin/loginSystem'),
+    view: () => import('./signin/loginSystem.vue'),
+  },
+  'pages/pos/default': { screen: () => import('./home/default'), view: () => import('./home/default.vue') },
+  'pages/pos/buiding': { screen: () => import('./home/buiding'), view: () => import('./home/buiding.vue') },
+};
+
+export function pageEntry(page: string): PageEntry {
+  return pages[page] ?? pages[PLACEHOLDER_PAGE];
+}

@@ -1,0 +1,20 @@
+// Every server method, by name. Each area appends its table to the list.
+
+import { signinMethods } from './signin';
+import type { MethodTable } from './types';
+
+/** Merges method tables; a name declared twice is a programming error and stops the start. */
+export function collectMethods(tables: MethodTable[]): MethodTable {
+  const all: MethodTable = {};
+  for (const table of tables) {
+    for (const [name, method] of Object.entries(table)) {
+      if (name in all) throw new Error(`Server method ${name} is declared twice`);
+      all[name] = method;
+    }
+  }
+  return all;
+}
+
+export const METHODS: MethodTable = collectMethods([
+  signinMethods,
+]);

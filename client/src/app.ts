@@ -12,8 +12,7 @@ export interface RunningApp {
 }
 
 export function startApp(platform: Platform, config: DeploymentConfig): RunningApp {
-  let windows: WindowManager;
-  windows = new WindowManager(platform, async (win) => {
+  const windows: WindowManager = new WindowManager(platform, async (win) => {
     const { default: ScreenCtor } = await pageEntry(win.page).screen();
     const ctx = platform.keepRaw(new AppContext({ platform, windows, config }, win));
     return new ScreenCtor(ctx);

@@ -5,6 +5,7 @@ import type { ManagedWindow, WindowManager } from '../platform/windows';
 import type { KeyValueStore, Platform, PresentationManager, ScaleDevice, WaitingHandle } from '../platform/types';
 import { APP_ID, HOME_PAGE, URL_FIELDS, type DeploymentConfig, type UrlField } from './config';
 import * as display from './display';
+import * as printing from './printing';
 import { getData as sendEnvelope, type RequestMethod } from './envelope';
 import { countFormat, currency, longToDate, numerical } from './format';
 import { getArrayIndexById, numberRound } from './numbers';
@@ -394,6 +395,36 @@ export class AppContext {
 
   get presentation() {
     return this.platform.presentation;
+  }
+
+  // ----- printing ----------------------------------------------------------------------------------
+
+  printOrderByReceipt(orderInfo: unknown) {
+    printing.printOrderByReceipt(this, orderInfo);
+  }
+  printOrderByKitchen(orderInfo: unknown) {
+    printing.printOrderByKitchen(this, orderInfo);
+  }
+  printOrderByLabel(orderInfo: unknown) {
+    printing.printOrderByLabel(this, orderInfo);
+  }
+  printOrder(orderInfo: unknown) {
+    printing.printOrder(this, orderInfo);
+  }
+  printCardTradeInfo(cardTradeInfo: unknown) {
+    printing.printCardTradeInfo(this, cardTradeInfo);
+  }
+  repeatprintCardTradeInfo(trade: Record<string, any>) {
+    printing.repeatprintCardTradeInfo(this, trade);
+  }
+  printShiftRecordsBill(shiftRecordsInfo: unknown) {
+    printing.printShiftRecordsBill(this, shiftRecordsInfo);
+  }
+  printProductSalesDataByOrderDate(productSalesData: unknown) {
+    printing.printProductSalesDataByOrderDate(this, productSalesData);
+  }
+  openCashBox() {
+    printing.openCashBox(this);
   }
 
   // ----- customer display and scale ----------------------------------------------------------------

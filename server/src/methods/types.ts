@@ -52,6 +52,5 @@ export function defineMethod<S extends z.ZodType, A extends Auth>(def: MethodDef
   return def;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyMethod = MethodDef<any, any>;
 export type MethodTable = Record<string, AnyMethod>;

@@ -4,7 +4,6 @@
 import type { Kysely, Migration } from 'kysely';
 import { withId } from './columns';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
 export const migration: Migration = {

@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl, resolvePath } from '../settings';
+import { isPostgres } from './migrations/columns';
 import { MIGRATIONS } from './migrations/index';
 import type { Database } from './schema';
 
@@ -61,7 +62,12 @@ export class MigrationError extends Error {
 
 /** Brings the schema up to the latest migration. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS } });
+  // The migrator looks for its bookkeeping tables in every schema it can see; pinned to the schema in use, a
+  // database shared by several schemas (one per deployment, or per test) keeps each one's migrations apart.
+  const schema = isPostgres(db)
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+    : undefined;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => MIGRATIONS }, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

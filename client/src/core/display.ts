@@ -61,18 +61,28 @@ export function getMyScalePresentation(ctx: AppContext): ScaleDevice | null {
   return lib.createScale();
 }
 
-/** Readings arrive in kilograms; a registration error is reported once. */
+/** Readings arrive in kilograms; an error (at registration or later) is reported once. */
 export function scaleGetData(ctx: AppContext, scale: ScaleDevice | null, callback: (reading: ScaleReading) => void): void {
   if (!ctx.hasDeviceServices() || !scale) return;
   const deliver = (reading: ScaleReading) => ctx.win.queue.post(() => callback(reading));
+  let failed = false;
+  const fail = (err: unknown) => {
+    if (failed) return;
+    failed = true;
+    deliver({ isSuccess: false, errorMessage: err instanceof Error ? err.message : String(err) });
+  };
   try {
     scale.getData({
       getData(weight, cutWeight, status) {
-        deliver({ isSuccess: true, weight: Number(weight) / 1000, cutWeight: Number(cutWeight) / 1000, status });
+        const grams = Number(weight);
+        // A garbled reading would put NaN into an order line; the next reading follows shortly.
+        if (!Number.isFinite(grams)) return;
+        deliver({ isSuccess: true, weight: grams / 1000, cutWeight: Number(cutWeight) / 1000, status });
       },
+      error: fail,
     });
   } catch (err) {
-    deliver({ isSuccess: false, errorMessage: err instanceof Error ? err.message : String(err) });
+    fail(err);
   }
 }
 

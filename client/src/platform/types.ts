@@ -94,6 +94,8 @@ export interface PresentationManager {
 export interface ScaleReadingCallback {
   /** Weight in grams, second weight in grams, status, as the scale delivers them. */
   getData(weight: string | number, cutWeight: string | number, status: string | number): void;
+  /** A failure after registration (a scale that cannot be opened or is lost); the caller reports it once. */
+  error?(message: string): void;
 }
 
 export interface ScaleDevice {

@@ -5,6 +5,7 @@ import { startApp } from './app';
 import { APP_VERSION, completeConfig, type DeploymentConfig } from './core/config';
 import { pageEntry } from './pages';
 import { createBrowserPlatform } from './platform/browser';
+import { createBrowserPresentation } from './platform/browser/presentation';
 import { holdWriterLock } from './platform/browser/store';
 import Shell from './ui/Shell.vue';
 import './ui/theme.css';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   const platform = await createBrowserPlatform({
     appVersion: APP_VERSION,
     resolveView: async (page) => (await pageEntry(page).view()).default,
+    presentation: () => createBrowserPresentation(),
   });
   const app = startApp(platform, config);
   createApp({ render: () => h(Shell, { platform, windows: app.windows }) }).mount('#app');

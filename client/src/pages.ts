@@ -20,6 +20,7 @@ export const pages: Record<string, PageEntry> = {
   },
   'pages/pos/default': { screen: () => import('./home/default'), view: () => import('./home/default.vue') },
   'pages/pos/buiding': { screen: () => import('./home/buiding'), view: () => import('./home/buiding.vue') },
+  'pages/system/advert_page': { screen: () => import('./display/advert_page'), view: () => import('./display/advert_page.vue') },
 };
 
 export function pageEntry(page: string): PageEntry {

@@ -70,7 +70,8 @@ describe('getData', () => {
     const answers: unknown[] = [];
     ctx.getData(params, (a: unknown) => answers.push(a));
     await h.settle();
-    expect(params).toMatchObject({ messageFormat: 'json', v: '1.0', appKey: 'testkey', timestamp: h.platform.clock.now() });
+    expect(params).toMatchObject({ messageFormat: "json", v: "1.0", appKey: "testkey" });
+    expect(params.timestamp).toBeGreaterThanOrEqual(h.platform.clock.now());
     const sent = http.sent[0];
     expect(sent.method).toBe('post');
     expect(sent.url).toBe('http://127.0.0.1:30011/router');

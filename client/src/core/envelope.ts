@@ -44,6 +44,16 @@ export interface EnvelopeDeps {
 export type RequestMethod = 'post' | 'get';
 
 /**
+ * The server refuses a signature it has already seen, so two equal requests in the same millisecond must
+ * still differ: timestamps are kept strictly increasing across all windows of this client.
+ */
+let lastTimestamp = 0;
+function nextTimestamp(now: number): number {
+  lastTimestamp = now > lastTimestamp ? now : lastTimestamp + 1;
+  return lastTimestamp;
+}
+
+/**
  * Adds the system parameters to the caller's own record (they win over the caller's), signs the set and
  * sends it; the callback receives the parsed answer or a failure record, exactly once.
  */
@@ -59,7 +69,7 @@ export function getData(
   params.messageFormat = 'json';
   params.v = '1.0';
   params.appKey = deps.appKey();
-  params.timestamp = deps.now();
+  params.timestamp = nextTimestamp(deps.now());
   const token = deps.token();
   const outgoing: Params = {};
   for (const [k, v] of Object.entries(params)) {

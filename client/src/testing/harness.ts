@@ -3,6 +3,8 @@
 
 import { startApp, type RunningApp } from '../app';
 import { APP_ID, completeConfig, type DeploymentConfig } from '../core/config';
+import { FetchHttp } from '../platform/fetch-http';
+import type { HttpClient, HttpRequest } from '../platform/types';
 import { createHeadlessPlatform, flushTasks, type HeadlessOptions, type HeadlessPlatform } from '../platform/headless';
 import type { ManagedWindow } from '../platform/windows';
 
@@ -47,21 +49,38 @@ function keyCode(ch: string): number {
   return 0;
 }
 
+/** Counts requests in flight, so that settling also waits for the server's answers. */
+class CountingHttp implements HttpClient {
+  inFlight = 0;
+  constructor(private readonly inner: HttpClient) {}
+  async request(req: HttpRequest) {
+    this.inFlight++;
+    try {
+      return await this.inner.request(req);
+    } finally {
+      this.inFlight--;
+    }
+  }
+}
+
 export async function bootClient(opts: HarnessOptions = {}): Promise<Harness> {
-  const platform = createHeadlessPlatform(opts);
+  const http = new CountingHttp(opts.http ?? new FetchHttp());
+  const platform = createHeadlessPlatform({ ...opts, http });
   const config = completeConfig(
     { appKey: 'testkey', secret: 'test-secret', demoAccount: '880000010001', demoPassword: '123456', priceEditUnlockCode: '12345678', ...opts.config },
     'http:',
     '127.0.0.1',
   );
   const app = startApp(platform, config);
+  const quiet = () => http.inFlight === 0 && platform.files.inFlight === 0 && app.windows.all().every((w) => w.queue.pending === 0 && (w.loaded || w.closed));
   const settle = async () => {
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 2000; i++) {
       await flushTasks(3);
-      if (app.windows.all().every((w) => w.queue.pending === 0 && (w.loaded || w.closed))) {
+      if (quiet()) {
         await flushTasks(2);
-        if (app.windows.all().every((w) => w.queue.pending === 0)) return;
+        if (quiet()) return;
       }
+      if (http.inFlight > 0 || platform.files.inFlight > 0) await new Promise((r) => setTimeout(r, 2));
     }
   };
   const h: Harness = {

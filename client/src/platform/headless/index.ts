@@ -35,7 +35,7 @@ export class TestClock implements Clock {
   private nextId = 1;
   private timers: Timer[] = [];
 
-  constructor(start = Date.UTC(2026, 11, 22, 2, 0, 0)) {
+  constructor(start = Date.now()) {
     this.time = start;
   }
 
@@ -162,14 +162,19 @@ export class MemoryFiles implements LocalFiles {
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }
+  /** Downloads still running. */
+  inFlight = 0;
   async download(url: string, path: string): Promise<number> {
     this.downloads.push({ url, path });
+    this.inFlight++;
     try {
       const res = await fetch(url);
       if (res.status === 200) this.files.set(path, new Uint8Array(await res.arrayBuffer()));
       return res.status;
     } catch {
       return 0;
+    } finally {
+      this.inFlight--;
     }
   }
   async read(path: string): Promise<Uint8Array | null> {

@@ -52,7 +52,6 @@ export function textWidth(s: string): number {
 
 /** Tabs, line breaks and other control characters would move the print head: they become spaces. */
 export function cleanText(s: string): string {
-  // eslint-disable-next-line no-control-regex
   return s.replace(/[\u0000-\u001f\u007f]+/g, ' ');
 }
 

@@ -1,0 +1,67 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('signing in at the counter', () => {
+  it('opens on the login screen, refuses a short account, and "演示" brings the home screen forward', async () => {
+    const { page, context } = await newTerminal(browser, server.webUrl);
+    const launch = windowOf(page, 'quillet_pos_app');
+    await expect.poll(() => launch.getByText('账 号：').count()).toBe(1);
+    expect(await launch.getByPlaceholder('请输入账号').count()).toBe(1);
+    expect(await launch.getByText('Version：35.0.0').count()).toBe(1);
+    await screenshot(page, 'login');
+
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/router')) requests++;
+    });
+    await login.withAccount(page, '88000001000', '123456');
+    await expect.poll(() => login.toast(page).textContent()).toBe('账号最短为 12个字符');
+    expect(requests).toBe(0);
+
+    await login.withAccount(page, '880000010001', 'wrong-pass');
+    await expect.poll(() => login.toast(page).textContent()).toContain('密码');
+    expect(requests).toBe(1);
+
+    await login.demo(page);
+    const home = windowOf(page, 'pages/pos/default');
+    await expect.poll(() => home.getByText('880000010001').count(), { timeout: 10_000 }).toBe(1);
+    expect(await home.getByText('Quillet 示范餐厅').count()).toBeGreaterThan(0);
+    await screenshot(page, 'home');
+    await context.close();
+  });
+
+  it('the server address screen stores its values and the next login goes to them', async () => {
+    const { page, context } = await newTerminal(browser, server.webUrl);
+    await windowOf(page, 'quillet_pos_app').getByRole('button', { name: '服务器设置' }).click();
+    const urls = windowOf(page, 'pages/loginSystem/loginSystem');
+    const api = urls.getByPlaceholder('请输入apiUrl');
+    await expect.poll(() => api.inputValue()).toBe(server.apiUrl);
+    await api.fill(server.apiUrl.replace('127.0.0.1', 'localhost'));
+    await screenshot(page, 'server-address');
+    await urls.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => urls.count()).toBe(0);
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/router')) sent.push(r.url());
+    });
+    await login.demo(page);
+    await expect.poll(() => sent.length).toBeGreaterThan(0);
+    expect(sent[0]).toBe(server.apiUrl.replace('127.0.0.1', 'localhost'));
+    await context.close();
+  });
+});

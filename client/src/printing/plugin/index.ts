@@ -10,10 +10,10 @@ import { plainText } from './plain';
 import { errorMessage, VirtualPrinterQueue, type NewEntry } from './queue';
 import { connectionKind, copiesOf, isRecord, isVirtualPrinter, paperColumns, printerNameOf, type PrinterRecord, type PrintJob } from './records';
 import { PrintJobError, renderJob } from './render';
-import type { PrinterTransports } from './transports/types';
+import { TransportError, type PrinterTransports } from './transports/types';
 
 export type { PrinterTransports } from './transports/types';
-export { TransportError } from './transports/types';
+export { TransportError };
 export { createBrowserTransports } from './transports';
 export { VirtualPrinterQueue, type PrintQueueEntry, type PrintStatus } from './queue';
 export type { PrinterRecord, PrintJob, DocumentKind } from './records';
@@ -35,6 +35,8 @@ export interface PrinterPluginOptions {
   retries?: number;
   /** Pause before an automatic try; 1500 ms. */
   retryDelayMs?: number;
+  /** A printer that has not taken the bytes by then counts as failed, so nothing waits on it; 30 s. */
+  sendTimeoutMs?: number;
   /** Picture decoding; the browser's own by default. */
   decodeImage?: ImageDecoder;
   /** Fetching packaged pictures; `fetch` by default. */
@@ -78,6 +80,7 @@ export function createPrinterPlugin(deps: PrinterPluginDeps, options: PrinterPlu
   const queue = new VirtualPrinterQueue({ now: () => deps.now(), limit: options.queueLimit ?? 50 });
   const retries = Math.max(0, options.retries ?? 1);
   const retryDelayMs = Math.max(0, options.retryDelayMs ?? 1500);
+  const sendTimeoutMs = Math.max(1, options.sendTimeoutMs ?? 30_000);
   const decodeImage = options.decodeImage ?? browserImageDecoder;
   const pictures = { readFile: (p: string) => deps.readFile(p), packagedUrl: (p: string) => deps.packagedUrl(p), fetchBytes: options.fetchBytes ?? fetchBytes };
 
@@ -85,11 +88,20 @@ export function createPrinterPlugin(deps: PrinterPluginDeps, options: PrinterPlu
     return { printerName: printerNameOf(printer), printerKind: connectionKind(printer), columns: paperColumns(printer) };
   }
 
+  /** One try, given up when the printer does not answer in time. */
+  function sendOnce(printer: PrinterRecord, bytes: Uint8Array): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TransportError(`打印机 ${printerNameOf(printer)} 无响应`)), sendTimeoutMs);
+    });
+    return Promise.race([Promise.resolve().then(() => deps.transports.send(printer, bytes)), timeout]).finally(() => clearTimeout(timer));
+  }
+
   /** Sends with the automatic tries; the entry shows each attempt. */
   async function deliver(id: number, printer: PrinterRecord, bytes: Uint8Array): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       try {
-        await deps.transports.send(printer, bytes);
+        await sendOnce(printer, bytes);
         return;
       } catch (e) {
         if (attempt >= retries) throw e;
@@ -113,7 +125,7 @@ export function createPrinterPlugin(deps: PrinterPluginDeps, options: PrinterPlu
       queue.add({ ...entry, status: 'failed', message });
       return { ok: false, message };
     }
-    const send = () => deps.transports.send(printer, bytes);
+    const send = () => sendOnce(printer, bytes);
     const added = queue.add({ ...entry, status: 'printing' }, send);
     try {
       await deliver(added.id, printer, bytes);

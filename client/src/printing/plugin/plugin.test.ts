@@ -154,3 +154,11 @@ describe('queue', () => {
     expect(queue.entries.map((e) => e.id)).toEqual([4, 3]);
   });
 });
+
+describe('a printer that never answers', () => {
+  it('fails the job instead of holding it', async () => {
+    const { print, plugin } = setup(() => new Promise<void>(() => {}), { retries: 0, sendTimeoutMs: 5 });
+    expect(await print(receiptJob())).toEqual({ ok: false, message: '打印机 热菜 无响应' });
+    expect(plugin.queue.entries[0].status).toBe('failed');
+  });
+});

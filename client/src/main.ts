@@ -7,6 +7,9 @@ import { pageEntry } from './pages';
 import { createBrowserPlatform } from './platform/browser';
 import { createBrowserPresentation } from './platform/browser/presentation';
 import { holdWriterLock } from './platform/browser/store';
+import { createPrinterPlugin, type PrinterPlugin as RenderingPrinter } from './printing/plugin';
+import { createBrowserTransports } from './printing/plugin/transports';
+import VirtualPrinter from './printing/plugin/VirtualPrinter.vue';
 import Shell from './ui/Shell.vue';
 import './ui/theme.css';
 

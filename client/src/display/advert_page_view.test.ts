@@ -12,7 +12,7 @@ async function mounted() {
   h.app.windows.open(ADVERT_PAGE, null, { kind: 'full', show: 'none' });
   await h.settle();
   // The browser shell observes its screens; the headless platform does not, so the test does.
-  const page = reactive(h.screen<AdvertPageScreen>(ADVERT_PAGE));
+  const page = reactive(h.screen<AdvertPageScreen>(ADVERT_PAGE)) as AdvertPageScreen;
   const view = mount(AdvertPage, { props: { screen: page } });
   return { page, view };
 }

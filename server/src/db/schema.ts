@@ -89,6 +89,132 @@ export interface SeedRunTable {
   ranAt: number;
 }
 
+/**
+ * An order. Money in fen; quantities and card points in thousandths (`...Milli`); rates in hundredths of a percent
+ * (`...Bp`: 10000 = all of it). `id` is the order's `salesOrderId`.
+ */
+export interface OrderTable {
+  id: Generated<number>;
+  shopId: number;
+  /** null: not placed on a terminal (online orders). */
+  terminalId: number | null;
+  organId: number;
+  /** Unique within the shop. */
+  orderNumber: string;
+  /** ms */
+  orderDate: number;
+  /** 0 unpaid, 1 paid, 2 cancelled. */
+  orderStatusId: Generated<number>;
+  /** 'STANDARD' | 'EXCHANGE' */
+  orderType: Generated<string>;
+  /** 'APP' | 'QRCODE' | 'WEIMALL' */
+  orderSource: Generated<string>;
+  /** 'EXP' | 'SELF' | 'LOCALE' */
+  deliveryMode: Generated<string>;
+  mealNumberLabel: Generated<string>;
+  deskId: Generated<number>;
+  deskName: Generated<string>;
+  deskOccupy: Generated<number>;
+  totalCountMilli: Generated<number>;
+  totalAmount: Generated<number>;
+  /** The order discount: the share of the total paid; 10000 = no discount. */
+  discountBp: Generated<number>;
+  discountTotalAmount: Generated<number>;
+  couponNumber: Generated<string>;
+  couponAmount: Generated<number>;
+  cardNo: Generated<string>;
+  /** Member card rate, 10000 = no card discount; null: no card on the order. */
+  cardDiscountBp: number | null;
+  useCardPointsMilli: Generated<number>;
+  cardPointsToMoney: Generated<number>;
+  realTotalAmount: Generated<number>;
+  actuallyAmount: Generated<number>;
+  cardTradeNo: Generated<string>;
+  cardTradePointsMilli: Generated<number>;
+  cardBalance: Generated<number>;
+  cardPointsBalanceMilli: Generated<number>;
+  shippingFee: Generated<number>;
+  packingFee: Generated<number>;
+  organMemo: Generated<string>;
+  estimatedTime: Generated<string>;
+  deliveryPerson: Generated<string>;
+  deliveryPhone: Generated<string>;
+  deliveryNumber: Generated<string>;
+  consignee: Generated<string>;
+  consigneePhone: Generated<string>;
+  consigneeAddress: Generated<string>;
+  buyerMemo: Generated<string>;
+  distribusionTime: Generated<string>;
+  /** The cancellation reason of a cancelled order. */
+  orderMemo: Generated<string>;
+  /** ms; null until paid. */
+  paidAt: number | null;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  orderId: number;
+  /** Position in the order, from 1. */
+  lineNo: number;
+  productId: number;
+  productName: string;
+  pic: Generated<string>;
+  numMilli: number;
+  giftCountMilli: Generated<number>;
+  /** Unit price charged, fen. */
+  realPrice: number;
+  price: number;
+  retailPrice: number;
+  amount: number;
+  memo: Generated<string>;
+  isPrintLabel: Generated<number>;
+  isPrintKitchen: Generated<number>;
+  /** Weighed line: `numMilli` is a weight in grams. */
+  isScale: Generated<number>;
+  unit: Generated<string>;
+  printerName: Generated<string>;
+  brandName: Generated<string>;
+  specName: Generated<string>;
+}
+
+/** One product of a set meal line, with its quantity per set. */
+export interface OrderLineItemTable {
+  id: Generated<number>;
+  lineId: number;
+  /** Position in the set, from 1. */
+  itemNo: number;
+  productId: number;
+  productNumber: Generated<string>;
+  productName: string;
+  numMilli: number;
+  isRequire: Generated<number>;
+  isCount: Generated<number>;
+}
+
+export interface PaymentRecordTable {
+  id: Generated<number>;
+  orderId: number;
+  paymentOrderNumber: string;
+  /** The client's key of the tender, unique within the order; a tender sent again is found by it. */
+  tenderNo: string | null;
+  paymentTypeId: number;
+  paymentTypeName: string;
+  actuallyAmount: number;
+  change: Generated<number>;
+  /** 0 not refunded, 1 refunding, 2 refunded, 3 refund failed. */
+  refundStatus: Generated<number>;
+  createdAt: number;
+}
+
+/** The last pick-up number given out by a shop on a day ('YYYY-MM-DD', the server's local date). */
+export interface MealNumberTable {
+  shopId: number;
+  day: string;
+  lastNumber: number;
+}
+
 export interface Database {
   merchants: MerchantTable;
   shops: ShopTable;
@@ -98,6 +224,11 @@ export interface Database {
   sessions: SessionTable;
   seen_signs: SeenSignTable;
   seed_runs: SeedRunTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  order_line_items: OrderLineItemTable;
+  payment_records: PaymentRecordTable;
+  meal_numbers: MealNumberTable;
 }
 
 export type Merchant = Selectable<MerchantTable>;
@@ -107,3 +238,12 @@ export type NewTerminal = Insertable<TerminalTable>;
 export type TerminalUpdate = Updateable<TerminalTable>;
 export type PaymentTypeRow = Selectable<PaymentTypeTable>;
 export type Advert = Selectable<AdvertTable>;
+export type OrderRow = Selectable<OrderTable>;
+export type NewOrder = Insertable<OrderTable>;
+export type OrderUpdate = Updateable<OrderTable>;
+export type OrderLineRow = Selectable<OrderLineTable>;
+export type NewOrderLine = Insertable<OrderLineTable>;
+export type OrderLineItemRow = Selectable<OrderLineItemTable>;
+export type NewOrderLineItem = Insertable<OrderLineItemTable>;
+export type PaymentRecordRow = Selectable<PaymentRecordTable>;
+export type NewPaymentRecord = Insertable<PaymentRecordTable>;

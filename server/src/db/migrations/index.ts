@@ -2,7 +2,9 @@
 
 import type { Migration } from 'kysely';
 import { migration as core } from './001_core';
+import { migration as orders } from './002_orders';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_core': core,
+  '002_orders': orders,
 };

@@ -7,7 +7,8 @@ const root = fileURLToPath(new URL('./client', import.meta.url));
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue()],
+  // Packaged pictures are runtime paths (`images/…` beside the page), not modules to bundle.
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   publicDir: 'public',
   build: {
     target: 'es2020',

@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
-  plugins: [vue()],
+  // Packaged pictures are runtime paths (`images/…` beside the page), not modules to bundle.
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   test: {
     projects: [
       {

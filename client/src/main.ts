@@ -40,13 +40,26 @@ async function main(): Promise<void> {
     return;
   }
   const config = await loadConfig();
+  let printer: RenderingPrinter | null = null;
   const platform = await createBrowserPlatform({
     appVersion: APP_VERSION,
     resolveView: async (page) => (await pageEntry(page).view()).default,
     presentation: () => createBrowserPresentation(),
+    printer: (files) => {
+      printer = createPrinterPlugin({
+        readFile: (path) => files.read(path),
+        packagedUrl: (path) => path,
+        transports: createBrowserTransports(),
+        now: () => Date.now(),
+      });
+      return printer;
+    },
   });
   const app = startApp(platform, config);
-  createApp({ render: () => h(Shell, { platform, windows: app.windows }) }).mount('#app');
+  const queue = printer ? (printer as RenderingPrinter).queue : null;
+  createApp({
+    render: () => h(Shell, { platform, windows: app.windows }, () => (queue ? [h(VirtualPrinter, { queue })] : [])),
+  }).mount('#app');
   (window as unknown as { __quillet?: unknown }).__quillet = { platform, windows: app.windows };
 }
 

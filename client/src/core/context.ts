@@ -170,6 +170,12 @@ export class AppContext {
     this.manager.onLoaded(created, () => this.manager.fire(created, name, data), created);
   }
 
+  /** Delivers a named event to one window as it stands, without hiding or showing it: a dialog answering its opener. */
+  fire(ref: WindowRef | null, eventName: string, data: unknown = {}): void {
+    const w = this.resolve(ref);
+    if (w) this.manager.fire(w, eventName, data);
+  }
+
   openSubWindow(page: string, eventName: string, data: Record<string, unknown> = {}): ManagedWindow {
     const w = this.manager.open(page, this.win, { kind: 'floating', extras: data, show: 'fade-in' });
     if (eventName) this.manager.onLoaded(w, () => this.manager.fire(w, eventName, data), w);

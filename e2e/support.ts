@@ -109,7 +109,10 @@ export function windowOf(page: Page, id: string) {
   return page.locator(`.window[data-window="${id}"]:not(.window--hidden)`);
 }
 
+/** Waits for the splash and the 300 ms window animations to finish, then takes the picture. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(ROOT, 'e2e/screenshots', `${name}.png`) });
 }
 

@@ -215,6 +215,51 @@ export interface MealNumberTable {
   lastNumber: number;
 }
 
+/** A member card level of a merchant; `levelId` is its number within the merchant (`CardLevelID`). */
+export interface CardLevelTable {
+  id: Generated<number>;
+  organId: number;
+  levelId: number;
+  levelName: string;
+  sortOrder: number;
+  /** Points per yuan spent; null: the merchant's general rule. */
+  pointsRate: number | null;
+}
+
+/** A shop's discount for one card level: the share of the price paid, in hundredths of a percent. */
+export interface ShopDiscountTable {
+  id: Generated<number>;
+  shopId: number;
+  cardLevelId: number;
+  discountCenti: number;
+}
+
+/** A full-reduction rule of a shop: `reduceMoney` fen off an order of at least `orderMoney` fen. */
+export interface FullReductionTable {
+  id: Generated<number>;
+  shopId: number;
+  orderMoney: number;
+  reduceMoney: number;
+  createdAt: number;
+}
+
+/** The on/off switches of a shop's promotions (1 on); a shop without a row has both off. */
+export interface ShopPromotionTable {
+  shopId: number;
+  isUseShopDiscount: Generated<number>;
+  isUseShopFullReduction: Generated<number>;
+}
+
+/** A notice a merchant posts to its terminals; `postDate` is shown as it stands. */
+export interface NoticeTable {
+  id: Generated<number>;
+  organId: number;
+  noticeTitle: string;
+  postDate: Generated<string>;
+  noticeDescription: Generated<string>;
+  createdAt: number;
+}
+
 export interface Database {
   merchants: MerchantTable;
   shops: ShopTable;
@@ -224,6 +269,10 @@ export interface Database {
   sessions: SessionTable;
   seen_signs: SeenSignTable;
   seed_runs: SeedRunTable;
+  card_levels: CardLevelTable;
+  shop_discounts: ShopDiscountTable;
+  full_reductions: FullReductionTable;
+  shop_promotions: ShopPromotionTable;
   orders: OrderTable;
   order_lines: OrderLineTable;
   order_line_items: OrderLineItemTable;

@@ -1,6 +1,8 @@
 // Every server method, by name. Each area appends its table to the list.
 
 import { signinMethods } from './signin';
+import { promotionMethods } from './promotions';
+import { settingsMethods } from './settings';
 import type { MethodTable } from './types';
 
 /** Merges method tables; a name declared twice is a programming error and stops the start. */
@@ -17,4 +19,6 @@ export function collectMethods(tables: MethodTable[]): MethodTable {
 
 export const METHODS: MethodTable = collectMethods([
   signinMethods,
+  settingsMethods,
+  promotionMethods,
 ]);

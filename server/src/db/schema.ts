@@ -278,6 +278,7 @@ export interface Database {
   order_line_items: OrderLineItemTable;
   payment_records: PaymentRecordTable;
   meal_numbers: MealNumberTable;
+  notices: NoticeTable;
 }
 
 export type Merchant = Selectable<MerchantTable>;

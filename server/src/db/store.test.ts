@@ -28,7 +28,8 @@ describeStores('store', (kind) => {
     await migrateToLatest(store.db);
     await runSeeds(store.db, settings);
     expect([await count('merchants'), await count('shops'), await count('terminals'), await count('payment_types'), await count('adverts')])
-      .toEqual([1, 2, 2, 12, 1]);
+      // two merchants: the demo one and the one whose notices the demo terminals must not see
+      .toEqual([2, 2, 2, 12, 1]);
     const shops = await store.db.selectFrom('shops').select(['name', 'restaurantIndustry', 'minChargePreDeposit']).orderBy('id').execute();
     expect(shops).toEqual([
       { name: 'Quillet 示范餐厅', restaurantIndustry: 0, minChargePreDeposit: 10000 },

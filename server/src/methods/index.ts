@@ -1,6 +1,8 @@
 // Every server method, by name. Each area appends its table to the list.
 
 import { signinMethods } from './signin';
+import { homeMethods } from './home';
+import { noticeMethods } from './notices';
 import { promotionMethods } from './promotions';
 import { settingsMethods } from './settings';
 import type { MethodTable } from './types';
@@ -21,4 +23,6 @@ export const METHODS: MethodTable = collectMethods([
   signinMethods,
   settingsMethods,
   promotionMethods,
+  homeMethods,
+  noticeMethods,
 ]);

@@ -3,10 +3,12 @@
 import type { Migration } from 'kysely';
 import { migration as core } from './001_core';
 import { migration as orders } from './002_orders';
+import { migration as notices } from './003_notices';
 import { migration as promotions } from './005_promotions';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
+  '003_notices': notices,
   '005_promotions': promotions,
 };

@@ -6,12 +6,14 @@ import { hashPassword } from '../../security';
 import type { Settings } from '../../settings';
 import type { Db } from '../index';
 import { seedCore } from './core';
+import { seedNotices } from './notices';
 import { seedPromotions } from './promotions';
 import type { Seed, SeedContext } from './types';
 
 export const SEEDS: Seed[] = [
   { name: 'core', run: seedCore },
   { name: 'promotions', run: seedPromotions },
+  { name: 'notices', run: seedNotices },
 ];
 
 export async function runSeeds(db: Db, settings: Settings, seeds: Seed[] = SEEDS): Promise<void> {

@@ -21,6 +21,12 @@ export const pages: Record<string, PageEntry> = {
   'pages/pos/default': { screen: () => import('./home/default'), view: () => import('./home/default.vue') },
   'pages/pos/buiding': { screen: () => import('./home/buiding'), view: () => import('./home/buiding.vue') },
   'pages/system/advert_page': { screen: () => import('./display/advert_page'), view: () => import('./display/advert_page.vue') },
+  'pages/pos/input_number': { screen: () => import('./selling/input_number'), view: () => import('./selling/input_number.vue') },
+  'pages/pos/input_discount': { screen: () => import('./selling/input_discount'), view: () => import('./selling/input_discount.vue') },
+  'pages/order/edit_order_item_memo': { screen: () => import('./selling/edit_order_item_memo'), view: () => import('./selling/edit_order_item_memo.vue') },
+  'pages/order/input_discount_product': { screen: () => import('./selling/input_discount_product'), view: () => import('./selling/input_discount_product.vue') },
+  'pages/order/codeScan': { screen: () => import('./selling/codeScan'), view: () => import('./selling/codeScan.vue') },
+  'pages/order/get_barcode': { screen: () => import('./selling/get_barcode'), view: () => import('./selling/get_barcode.vue') },
 };
 
 export function pageEntry(page: string): PageEntry {

@@ -269,6 +269,9 @@ export interface Database {
   sessions: SessionTable;
   seen_signs: SeenSignTable;
   seed_runs: SeedRunTable;
+  product_types: import('./catalogue-schema').ProductTypeTable;
+  products: import('./catalogue-schema').ProductTable;
+  product_set_items: import('./catalogue-schema').ProductSetItemTable;
   card_levels: CardLevelTable;
   shop_discounts: ShopDiscountTable;
   full_reductions: FullReductionTable;

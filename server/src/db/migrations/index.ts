@@ -4,11 +4,13 @@ import type { Migration } from 'kysely';
 import { migration as core } from './001_core';
 import { migration as orders } from './002_orders';
 import { migration as notices } from './003_notices';
+import { migration as catalogue } from './004_catalogue';
 import { migration as promotions } from './005_promotions';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
   '003_notices': notices,
+  '004_catalogue': catalogue,
   '005_promotions': promotions,
 };

@@ -5,6 +5,7 @@
 import { hashPassword } from '../../security';
 import type { Settings } from '../../settings';
 import type { Db } from '../index';
+import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedNotices } from './notices';
 import { seedPromotions } from './promotions';
@@ -12,6 +13,7 @@ import type { Seed, SeedContext } from './types';
 
 export const SEEDS: Seed[] = [
   { name: 'core', run: seedCore },
+  { name: 'catalogue', run: seedCatalogue },
   { name: 'promotions', run: seedPromotions },
   { name: 'notices', run: seedNotices },
 ];

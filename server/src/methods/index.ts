@@ -1,6 +1,7 @@
 // Every server method, by name. Each area appends its table to the list.
 
 import { signinMethods } from './signin';
+import { catalogueMethods } from './catalogue';
 import { homeMethods } from './home';
 import { noticeMethods } from './notices';
 import { promotionMethods } from './promotions';
@@ -21,6 +22,7 @@ export function collectMethods(tables: MethodTable[]): MethodTable {
 
 export const METHODS: MethodTable = collectMethods([
   signinMethods,
+  catalogueMethods,
   settingsMethods,
   promotionMethods,
   homeMethods,

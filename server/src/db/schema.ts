@@ -282,6 +282,7 @@ export interface Database {
   payment_records: PaymentRecordTable;
   meal_numbers: MealNumberTable;
   notices: NoticeTable;
+  product_memos: import('./memos-schema').ProductMemoTable;
 }
 
 export type Merchant = Selectable<MerchantTable>;

@@ -6,6 +6,7 @@ import { homeMethods } from './home';
 import { noticeMethods } from './notices';
 import { promotionMethods } from './promotions';
 import { settingsMethods } from './settings';
+import { memoMethods } from './memos';
 import type { MethodTable } from './types';
 
 /** Merges method tables; a name declared twice is a programming error and stops the start. */
@@ -27,4 +28,5 @@ export const METHODS: MethodTable = collectMethods([
   promotionMethods,
   homeMethods,
   noticeMethods,
+  memoMethods,
 ]);

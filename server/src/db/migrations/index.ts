@@ -6,6 +6,7 @@ import { migration as orders } from './002_orders';
 import { migration as notices } from './003_notices';
 import { migration as catalogue } from './004_catalogue';
 import { migration as promotions } from './005_promotions';
+import { migration as memos } from './007_memos';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_core': core,
@@ -13,4 +14,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '003_notices': notices,
   '004_catalogue': catalogue,
   '005_promotions': promotions,
+  '007_memos': memos,
 };

@@ -6,6 +6,7 @@ import { homeMethods } from './home';
 import { noticeMethods } from './notices';
 import { promotionMethods } from './promotions';
 import { settingsMethods } from './settings';
+import { sellingMethods } from './selling';
 import { memoMethods } from './memos';
 import type { MethodTable } from './types';
 
@@ -28,5 +29,6 @@ export const METHODS: MethodTable = collectMethods([
   promotionMethods,
   homeMethods,
   noticeMethods,
+  sellingMethods,
   memoMethods,
 ]);

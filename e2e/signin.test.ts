@@ -64,4 +64,29 @@ describe('signing in at the counter', () => {
     expect(sent[0]).toBe(server.apiUrl.replace('127.0.0.1', 'localhost'));
     await context.close();
   });
+
+  it('keeps its store across a restart, closes windows with Escape and the browser back, and lets one tab write', async () => {
+    const { page, context } = await newTerminal(browser, server.webUrl);
+    await login.demo(page);
+    await expect.poll(() => windowOf(page, 'pages/pos/default').count(), { timeout: 10_000 }).toBe(1);
+
+    await page.reload();
+    const account = windowOf(page, 'quillet_pos_app').getByPlaceholder('请输入账号');
+    await expect.poll(() => account.inputValue(), { timeout: 10_000 }).toBe('880000010001');
+
+    const opened = () => page.locator('.window[data-window="pages/loginSystem/loginSystem"]').count();
+    for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await windowOf(page, 'quillet_pos_app').getByRole('button', { name: '服务器设置' }).click();
+      await expect.poll(opened).toBe(1);
+      await page.waitForTimeout(350);
+      await close();
+      await expect.poll(opened).toBe(0);
+    }
+
+    const second = await context.newPage();
+    await second.goto(server.webUrl);
+    await expect.poll(() => second.locator('.fatal').textContent(), { timeout: 10_000 }).toContain('另一个窗口或标签页');
+    await screenshot(second, 'second-tab');
+    await context.close();
+  });
 });

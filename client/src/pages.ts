@@ -20,6 +20,8 @@ export const pages: Record<string, PageEntry> = {
   },
   'pages/pos/default': { screen: () => import('./home/default'), view: () => import('./home/default.vue') },
   'pages/pos/buiding': { screen: () => import('./home/buiding'), view: () => import('./home/buiding.vue') },
+  'pages/pos/notice_detail': { screen: () => import('./home/notice_detail'), view: () => import('./home/notice_detail.vue') },
+  'pages/pos/sendMessage': { screen: () => import('./home/sendMessage'), view: () => import('./home/sendMessage.vue') },
   'pages/system/advert_page': { screen: () => import('./display/advert_page'), view: () => import('./display/advert_page.vue') },
   'pages/pos/input_number': { screen: () => import('./selling/input_number'), view: () => import('./selling/input_number.vue') },
   'pages/pos/input_discount': { screen: () => import('./selling/input_discount'), view: () => import('./selling/input_discount.vue') },

@@ -29,6 +29,12 @@ export const pages: Record<string, PageEntry> = {
   'pages/order/input_discount_product': { screen: () => import('./selling/input_discount_product'), view: () => import('./selling/input_discount_product.vue') },
   'pages/order/codeScan': { screen: () => import('./selling/codeScan'), view: () => import('./selling/codeScan.vue') },
   'pages/order/get_barcode': { screen: () => import('./selling/get_barcode'), view: () => import('./selling/get_barcode.vue') },
+  'pages/pos/payment': { screen: () => import('./payment/payment'), view: () => import('./payment/payment.vue') },
+  'pages/pos/cash_payment': { screen: () => import('./payment/cash_payment'), view: () => import('./payment/cash_payment.vue') },
+  'pages/pos/card_payment': { screen: () => import('./payment/card_payment'), view: () => import('./payment/card_payment.vue') },
+  'pages/pos/input_card': { screen: () => import('./payment/input_card'), view: () => import('./payment/input_card.vue') },
+  'pages/order/input_discount_coupon': { screen: () => import('./payment/input_discount_coupon'), view: () => import('./payment/input_discount_coupon.vue') },
+  'pages/order/exchange_coupon': { screen: () => import('./payment/exchange_coupon'), view: () => import('./payment/exchange_coupon.vue') },
 };
 
 export function pageEntry(page: string): PageEntry {

@@ -1,7 +1,9 @@
 // A shop's catalogue in the store: read whole (one query per table), product settings changed, and the writes the
 // seeds use to build catalogues.
 
+import { sql } from 'kysely';
 import type { Executor } from '../index';
+import { isPostgres } from '../migrations/columns';
 import type { NewProduct } from '../catalogue-schema';
 import type { ProductRowIn, SetItemRowIn, TypeRowIn } from '../../domain/catalogue';
 
@@ -15,11 +17,34 @@ const PRODUCT_COLUMNS = [
   'id', 'parentId', 'productNumber', 'productName', 'retailPrice', 'costPrice', 'pic', 'barCode', 'productSimplicity',
   'productTypeId', 'isScale', 'unit', 'isPrintLabel', 'isPrintKitchen', 'printerName', 'isSupportOnlineSales',
   'isMaterial', 'optionalNum', 'stockMilli', 'inventoryWarningMilli', 'isCount',
-] as const;
+] as const satisfies ReadonlyArray<keyof ProductRowIn>;
+
+type ProductTuple = [number, number | null, string, string, number, number, string, string, string, number, number, string,
+  number, number, string, number, number, number, number, number, number];
+
+/**
+ * A shop's products in key order. A catalogue holds up to hundreds of thousands of rows. better-sqlite3 builds row
+ * objects column by column, slowly at that size, so on SQLite the store packs the rows into one JSON text of arrays,
+ * read at once (three times faster); the PostgreSQL driver reads plain rows as fast as any packing.
+ */
+async function readProducts(db: Executor, shopId: number): Promise<ProductRowIn[]> {
+  if (isPostgres(db)) {
+    return db.selectFrom('products').select(PRODUCT_COLUMNS).where('shopId', '=', shopId).orderBy('id').execute();
+  }
+  const columns = sql.join(PRODUCT_COLUMNS.map((c) => sql.ref(c)));
+  const { rows } = await sql<{ rows: string | null }>`select json_group_array(json_array(${columns}) order by ${sql.ref('id')}) as rows
+    from ${sql.table('products')} where ${sql.ref('shopId')} = ${shopId}`.execute(db);
+  const tuples: ProductTuple[] = rows[0]?.rows ? JSON.parse(rows[0].rows) : [];
+  return tuples.map((t) => ({
+    id: t[0], parentId: t[1], productNumber: t[2], productName: t[3], retailPrice: t[4], costPrice: t[5], pic: t[6], barCode: t[7],
+    productSimplicity: t[8], productTypeId: t[9], isScale: t[10], unit: t[11], isPrintLabel: t[12], isPrintKitchen: t[13],
+    printerName: t[14], isSupportOnlineSales: t[15], isMaterial: t[16], optionalNum: t[17], stockMilli: t[18],
+    inventoryWarningMilli: t[19], isCount: t[20],
+  }));
+}
 
 export async function readShopCatalogue(db: Executor, shopId: number): Promise<ShopCatalogueRows> {
-  const products = await db.selectFrom('products').select(PRODUCT_COLUMNS)
-    .where('shopId', '=', shopId).orderBy('id').execute();
+  const products = await readProducts(db, shopId);
   const setItems = await db.selectFrom('product_set_items')
     .innerJoin('products', 'products.id', 'product_set_items.setProductId')
     .select(['product_set_items.setProductId', 'product_set_items.productId', 'product_set_items.numMilli', 'product_set_items.isRequire'])

@@ -22,7 +22,11 @@ function list(value: unknown): OrderRecord[] {
   return Array.isArray(value) ? (value as OrderRecord[]) : [];
 }
 
-export function lineRows(order: OrderRecord): LineRow[] {
+/**
+ * The lines of the order. `pictureUrl` turns a bare picture file name into its address; a line's `pic` that is
+ * already a full address is used as it is.
+ */
+export function lineRows(order: OrderRecord, pictureUrl: (name: string) => string = (name) => name): LineRow[] {
   return list(order.saleshistorys).map((line, i) => {
     const items = list(line.saleshistoryCombinationProducts);
     const num = amount(line.num);
@@ -35,7 +39,7 @@ export function lineRows(order: OrderRecord): LineRow[] {
       num,
       unitPrice: line.price !== undefined && line.price !== null ? amount(line.price) : amount(line.realPrice),
       amount: amount(line.amount),
-      thumbnail: pic === '' ? 'images/no-pic.png' : pic + THUMBNAIL,
+      thumbnail: pic === '' ? 'images/no-pic.png' : (/^[a-z][a-z0-9+.-]*:\/\//i.test(pic) ? pic : pictureUrl(pic)) + THUMBNAIL,
     };
   });
 }

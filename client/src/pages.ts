@@ -35,6 +35,10 @@ export const pages: Record<string, PageEntry> = {
   'pages/pos/input_card': { screen: () => import('./payment/input_card'), view: () => import('./payment/input_card.vue') },
   'pages/order/input_discount_coupon': { screen: () => import('./payment/input_discount_coupon'), view: () => import('./payment/input_discount_coupon.vue') },
   'pages/order/exchange_coupon': { screen: () => import('./payment/exchange_coupon'), view: () => import('./payment/exchange_coupon.vue') },
+  'pages/system/setting': { screen: () => import('./settings/setting'), view: () => import('./settings/setting.vue') },
+  'pages/system/add_printer': { screen: () => import('./settings/add_printer'), view: () => import('./settings/add_printer.vue') },
+  'pages/system/addFullReduction': { screen: () => import('./settings/addFullReduction'), view: () => import('./settings/addFullReduction.vue') },
+  'pages/system/input_Pwd': { screen: () => import('./settings/input_Pwd'), view: () => import('./settings/input_Pwd.vue') },
 };
 
 export function pageEntry(page: string): PageEntry {

@@ -27,6 +27,20 @@ describe('login', () => {
     expect(h.top()?.id).toBe(HOME_PAGE);
     // the logo is fetched into the downloads folder
     expect(h.platform.files.downloads[0].url).toMatch(/upImages\/.+/);
+    // the demo terminal prints to virtual printers until the cashier sets up real ones
+    const settings = JSON.parse(h.platform.store.getItem('880000010001_$systemSettings')!);
+    expect(settings.receiptPrinterSetting.map((p: any) => [p.printType, p.isOpenCashBox])).toEqual([['virtual', true]]);
+    expect(settings.kitchenPrinterSetting).toHaveLength(1);
+    expect(settings).not.toHaveProperty('labelPrinterSetting');
+  });
+
+  it('leaves the printers of a demo account alone once any list was set up, and gives a typed login none', async () => {
+    h = await bootWithServer();
+    h.platform.store.setItem('880000010001_$systemSettings', JSON.stringify({ labelPrinterSetting: [] }));
+    await h.signIn();
+    expect(JSON.parse(h.platform.store.getItem('880000010001_$systemSettings')!)).toEqual({ labelPrinterSetting: [] });
+    await h.signIn('880000010002', '123456');
+    expect(h.platform.store.getItem('880000010002_$systemSettings')).toBeNull();
   });
 
   it.each([

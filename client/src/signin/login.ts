@@ -4,6 +4,7 @@ import { HOME_PAGE } from '../core/config';
 import { Screen } from '../core/screen';
 import { LAST_LOGIN_ACCOUNT_KEY } from '../core/records';
 import type { PresentationManager, WaitingHandle } from '../platform/types';
+import { withDemoPrinters } from './demo_printers';
 
 export const SETTINGS_PAGE = 'pages/loginSystem/loginSystem';
 export const DEFAULT_PRINT_LOGO = 'images/print-logo.gif';
@@ -72,10 +73,10 @@ export default class LoginScreen extends Screen {
       password,
       clientId: this.ctx.pushClientId() || '',
     };
-    this.ctx.getData(params, (answer) => this.loggedIn(params, answer));
+    this.ctx.getData(params, (answer) => this.loggedIn(mode, params, answer));
   }
 
-  private loggedIn(params: Record<string, any>, answer: any): void {
+  private loggedIn(mode: LoginMode, params: Record<string, any>, answer: any): void {
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
       this.ctx.toast('错误代码(-2)：服务器的应答无法读取！');
       return;
@@ -99,6 +100,11 @@ export default class LoginScreen extends Screen {
     Object.assign(state, answer);
     this.ctx.setState(state);
     this.ctx.store.setItem(LAST_LOGIN_ACCOUNT_KEY, String(state.account ?? ''));
+    if (mode === 'demo') {
+      const settings = this.ctx.getLocalStorageData('$systemSettings');
+      const seeded = withDemoPrinters(settings && typeof settings === 'object' ? settings : {}, Number(state.RestaurantIndustry) === 0, this.ctx.now());
+      if (seeded) this.ctx.setLocalStorageData('$systemSettings', seeded);
+    }
 
     this.ctx.fireData(HOME_PAGE, 'showLoginInfo', { loginInfo: state });
     this.showSecondScreen();

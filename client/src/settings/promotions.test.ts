@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HOME_PAGE } from '../core/config';
+import { APP_ID, HOME_PAGE } from '../core/config';
 import { FetchHttp } from '../platform/fetch-http';
 import type { HttpClient, HttpRequest } from '../platform/types';
 import { bootWithServer, type ClientAndServer } from '../testing/with-server';
@@ -45,7 +45,10 @@ async function settle(): Promise<void> {
 async function openSettings(settings?: Record<string, unknown>): Promise<SettingScreen> {
   http = new RecordingHttp();
   h = await bootWithServer({ http });
-  await h.signIn();
+  const login = h.screen(APP_ID);
+  login.login('demo');
+  for (let i = 0; i < 100 && !h.platform.store.getItem('$state'); i++) await settle();
+  if (!h.platform.store.getItem('$state')) throw new Error(`login failed: ${h.toasts().join(' | ')}`);
   if (settings) h.platform.store.setItem(KEY, JSON.stringify(settings));
   h.screen(HOME_PAGE).ctx.fireData(SETTINGS, 'refreshData', {});
   await settle();

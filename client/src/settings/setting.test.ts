@@ -47,11 +47,21 @@ async function settle(): Promise<void> {
 async function start(opts: { account?: string; settings?: Record<string, unknown> } = {}) {
   http = new RecordingHttp();
   h = await bootWithServer({ http });
-  if (opts.account) await h.signIn(opts.account, '123456');
-  else await h.signIn();
   const account = opts.account ?? ACCOUNT;
+  await signIn(account);
   if (opts.settings) h.platform.store.setItem(`${account}_$systemSettings`, JSON.stringify(opts.settings));
   http.sent.length = 0;
+}
+
+/** Signs in through the launch screen and waits for the login state. */
+async function signIn(account: string): Promise<void> {
+  const login = h.screen(APP_ID);
+  login.account = account;
+  login.password = '123456';
+  login.login('user');
+  for (let i = 0; i < 100 && !h.platform.store.getItem('$state'); i++) await settle();
+  if (!h.platform.store.getItem('$state')) throw new Error(`login of ${account} failed: ${h.toasts().join(' | ')}`);
+  await settle();
 }
 
 async function openSettings(): Promise<SettingScreen> {
@@ -318,6 +328,36 @@ describe('the printer dialog', () => {
     await settle();
     expect(h.ids()).not.toContain('add_printer');
     expect(h.platform.store.getItem(KEY)).toBe(before);
+  });
+});
+
+describe('product type order', () => {
+  it('lists the local catalogue\'s types and sends a changed number for that type only; the local catalogue stays', async () => {
+    await start();
+    const db = h.server.db;
+    const { shopId } = await db.selectFrom('terminals').select('shopId').where('account', '=', ACCOUNT).executeTakeFirstOrThrow();
+    const rows = await db.selectFrom('product_types').select(['id', 'typeName', 'sortId']).where('shopId', '=', shopId).where('parentId', 'is', null).orderBy('id').execute();
+    const types = rows.slice(0, 2).map((r) => ({ typeId: r.id, typeName: r.typeName, sortId: r.sortId, subType: [] }));
+    const catalogue = JSON.stringify(types);
+    h.platform.store.setItem(`${ACCOUNT}_$productsTypeList`, catalogue);
+    const s = await openSettings();
+    s.selectTab('typeSort');
+    expect(s.productsTypeList.map((t) => t.typeName)).toEqual(types.map((t) => t.typeName));
+
+    http.sent.length = 0;
+    const waits = h.platform.dialogs.waits.length;
+    s.changeTypeSort(1, '12.5');
+    await settle();
+    expect(h.lastToast()).toBe(SETTING_TEXTS.badSortId);
+    expect(http.sent).toEqual([]);
+
+    s.changeTypeSort(1, '321');
+    await settle();
+    expect(http.sent.map((r) => [r.method, r.http, r.params.typeId, r.params.sortId])).toEqual([['updateShopTypeSort', 'post', String(types[1].typeId), '321']]);
+    const after = await db.selectFrom('product_types').select(['id', 'sortId']).where('id', 'in', types.map((t) => t.typeId)).orderBy('id').execute();
+    expect(after.map((r) => r.sortId)).toEqual([types[0].sortId, 321]);
+    expect(h.platform.store.getItem(`${ACCOUNT}_$productsTypeList`)).toBe(catalogue);
+    expect(h.platform.dialogs.waits).toHaveLength(waits);
   });
 });
 

@@ -77,3 +77,41 @@ describeStores('changeTerminalPassword', (store) => {
     await unlock();
   });
 });
+
+describeStores('updateShopTypeSort', (store) => {
+  let t: TestServer;
+  let testStore: TestStore;
+
+  beforeAll(async () => {
+    testStore = await store.open();
+    t = await startTestServer({ dbUrl: testStore.url });
+  });
+  afterAll(async () => {
+    await t?.close();
+    await testStore?.dispose();
+  });
+
+  const typesOf = async (account: string) => {
+    const { shopId } = await t.db.selectFrom('terminals').select('shopId').where('account', '=', account).executeTakeFirstOrThrow();
+    return t.db.selectFrom('product_types').select(['id', 'sortId']).where('shopId', '=', shopId).orderBy('id').execute();
+  };
+
+  it('sets the order key of a type of the signed-in shop only', async () => {
+    const { token } = await t.login();
+    const [own] = await typesOf(t.settings.demoAccount);
+    const [foreign] = await typesOf(t.settings.retailDemoAccount);
+    expect(own && foreign).toBeTruthy();
+
+    expect(await t.call<Answer>('updateShopTypeSort', { typeId: own.id, sortId: '77' }, { token })).toMatchObject({ returnMsg: expect.any(String) });
+    expect((await typesOf(t.settings.demoAccount))[0].sortId).toBe(77);
+
+    expect(await t.call<Answer>('updateShopTypeSort', { typeId: foreign.id, sortId: '99' }, { token })).toMatchObject({ code: ERROR_CODES.notFound });
+    expect((await typesOf(t.settings.retailDemoAccount))[0].sortId).toBe(foreign.sortId);
+  });
+
+  it.each(['', '1.5', '1000000000', 'abc'])('refuses the order key %j', async (sortId) => {
+    const { token } = await t.login();
+    const [own] = await typesOf(t.settings.demoAccount);
+    expect(await t.call<Answer>('updateShopTypeSort', { typeId: own.id, sortId }, { token })).toMatchObject({ code: ERROR_CODES.badParameters });
+  });
+});

@@ -2,13 +2,16 @@
 
 import { z } from 'zod';
 import { ERROR_CODES } from '../../../protocol/errors';
-import { endOtherSessions, setTerminalPassword, terminalPassword } from '../db/repos/settings';
+import { endOtherSessions, setProductTypeSort, setTerminalPassword, terminalPassword } from '../db/repos/settings';
 import { countWrongPassword, lockTerminal } from '../db/repos/terminals';
 import { isLocked, LOCK_MS, lockedMessage, locksAfter } from '../domain/login';
 import { hashPassword, verifyPassword } from '../security';
-import { refusal } from './refusal';
-import { text } from './params';
+import { refusal, refuse } from './refusal';
+import { int, text } from './params';
 import { defineMethod, type MethodTable } from './types';
+
+/** Order keys fit a 32-bit integer column on every store. */
+const SORT_LIMIT = 999_999_999;
 
 export const PASSWORD_RULES = { min: 6, max: 32 } as const;
 
@@ -56,6 +59,19 @@ export const settingsMethods = {
       });
       ctx.log.info({ terminalId: terminal.id }, 'terminal password changed');
       return { isSuccess: true, returnMsg: PASSWORD_TEXTS.changed };
+    },
+  }),
+
+  /** A larger `sortId` puts the type further forward when the catalogue is next downloaded. */
+  updateShopTypeSort: defineMethod({
+    params: z.object({
+      typeId: int(),
+      sortId: int().pipe(z.number().int().min(-SORT_LIMIT).max(SORT_LIMIT, `排序值应在 -${SORT_LIMIT} 到 ${SORT_LIMIT} 之间`)),
+    }),
+    auth: 'terminal',
+    async handler(ctx, { typeId, sortId }) {
+      if (!(await setProductTypeSort(ctx.db, ctx.terminal.shopId, typeId, sortId))) refuse(ERROR_CODES.notFound, '商品分类不存在');
+      return { isSuccess: true, returnMsg: '保存成功' };
     },
   }),
 } satisfies MethodTable;

@@ -9,8 +9,9 @@ import { int, text } from './params';
 import { refuse } from './refusal';
 import { defineMethod, type MethodTable } from './types';
 
-/** A switch as the terminal sends it; absent: left as it is. */
-const flag = () => z.enum(['0', '1'], { error: '应为 0 或 1' }).transform(Number).optional();
+/** A switch as the terminal sends it; absent or empty (a product that had no value): left as it is. */
+const flag = () => z.enum(['', '0', '1'], { error: '应为 0 或 1' })
+  .transform((value) => (value === '' ? undefined : Number(value))).optional();
 
 export const PRINTER_NAME_MAX = 32;
 

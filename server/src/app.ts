@@ -12,6 +12,7 @@ import pino from 'pino';
 import { ERROR_CODES } from '../../protocol/errors';
 import { migrateToLatest, openStore, type Db } from './db/index';
 import { runSeeds } from './db/seed/index';
+import { registerPayerPages } from './gateway';
 import { writeDemoPictures } from './db/seed/pictures';
 import { createLogger, type Logger } from './logging';
 import { METHODS } from './methods/index';
@@ -136,6 +137,7 @@ export async function createServer(opts: CreateServerOptions = {}): Promise<Quil
   await web.register(formbody, { bodyLimit: settings.maxBodyBytes });
   answerErrorsAsJson(web, log);
   registerRouter(web, handle);
+  registerPayerPages(web, { db: store.db, settings, webPort: () => boundPort(web, settings.webPort), clock: opts.clock });
   web.get('/config.json', (request, reply) => {
     const host = clientHost(settings, request);
     const apiPort = boundPort(api, settings.apiPort);

@@ -3,6 +3,7 @@
 // milliseconds, text, and money as integer fen.
 
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { PaymentTables } from './payment-schema';
 
 /** A merchant (organisation) owning shops. */
 export interface MerchantTable {
@@ -260,7 +261,7 @@ export interface NoticeTable {
   createdAt: number;
 }
 
-export interface Database {
+export interface Database extends PaymentTables {
   merchants: MerchantTable;
   shops: ShopTable;
   terminals: TerminalTable;

@@ -8,6 +8,8 @@ import { promotionMethods } from './promotions';
 import { settingsMethods } from './settings';
 import { sellingMethods } from './selling';
 import { memoMethods } from './memos';
+import { paymentMethods } from './payment';
+import { couponMethods } from './coupons';
 import type { MethodTable } from './types';
 
 /** Merges method tables; a name declared twice is a programming error and stops the start. */
@@ -31,4 +33,6 @@ export const METHODS: MethodTable = collectMethods([
   noticeMethods,
   sellingMethods,
   memoMethods,
+  paymentMethods,
+  couponMethods,
 ]);

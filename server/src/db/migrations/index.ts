@@ -7,6 +7,7 @@ import { migration as notices } from './003_notices';
 import { migration as catalogue } from './004_catalogue';
 import { migration as promotions } from './005_promotions';
 import { migration as memos } from './007_memos';
+import { migration as payment } from './008_payment';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_core': core,
@@ -15,4 +16,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '004_catalogue': catalogue,
   '005_promotions': promotions,
   '007_memos': memos,
+  '008_payment': payment,
 };

@@ -8,6 +8,7 @@ import type { Db } from '../index';
 import { seedCatalogue } from './catalogue';
 import { seedCore } from './core';
 import { seedNotices } from './notices';
+import { seedPayment } from './payment';
 import { seedPromotions } from './promotions';
 import type { Seed, SeedContext } from './types';
 
@@ -16,6 +17,7 @@ export const SEEDS: Seed[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'promotions', run: seedPromotions },
   { name: 'notices', run: seedNotices },
+  { name: 'payment', run: seedPayment },
 ];
 
 export async function runSeeds(db: Db, settings: Settings, seeds: Seed[] = SEEDS): Promise<void> {

@@ -11,7 +11,7 @@ const FULL_REDUCTION = discountRules(true, [
   { orderMoney: '200', reduceMoney: '30' },
 ]);
 
-const product = (productId: number, retailPrice: unknown, extra: Record<string, unknown> = {}) => ({
+const product = (productId: number, retailPrice: unknown, extra: Record<string, unknown> = {}): Record<string, any> => ({
   productId, productName: `商品${productId}`, retailPrice, isPrintLabel: 0, isPrintKitchen: 1, printerName: '', pic: '', unit: '',
   ...extra,
 });

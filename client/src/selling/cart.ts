@@ -258,6 +258,11 @@ export function takeEditedLine(order: OrderInfo, index: number, edited: AnyRecor
   return true;
 }
 
+/** Nothing to sell: no lines, or counts that add up to nothing (the noise of added and removed weights aside). */
+export function isEmptyCart(order: OrderInfo): boolean {
+  return order.shopList.length === 0 || Math.abs(num(order.totalCount)) < 1e-9;
+}
+
 /** Empties the cart; the desk and the other fields of the order stay. */
 export function clearCart(order: OrderInfo): void {
   order.orderNo = '';
@@ -299,8 +304,6 @@ export function applyTypedWeight(line: OrderLine, text: string): boolean {
 export function weightAccepted(line: AnyRecord): boolean {
   return num(line?.num) > 0;
 }
-
-export const WEIGHT_KEYS = ['清除', '.', '删除', '1', '2', '3', '4', '5', '6', '7', '8', '9', '取消', '0', '确定'] as const;
 
 /**
  * One key of the weight keypad on the typed weight (text, or the initial number 0). A digit replaces a weight of

@@ -39,6 +39,7 @@ export const pages: Record<string, PageEntry> = {
   'pages/system/add_printer': { screen: () => import('./settings/add_printer'), view: () => import('./settings/add_printer.vue') },
   'pages/system/addFullReduction': { screen: () => import('./settings/addFullReduction'), view: () => import('./settings/addFullReduction.vue') },
   'pages/system/input_Pwd': { screen: () => import('./settings/input_Pwd'), view: () => import('./settings/input_Pwd.vue') },
+  'pages/pos/shop_products_list': { screen: () => import('./selling/shop_products_list'), view: () => import('./selling/shop_products_list.vue') },
   'pages/pos/products_list': { screen: () => import('./selling/products_list'), view: () => import('./selling/products_list.vue') },
 };
 

@@ -1,63 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_ID, HOME_PAGE } from '../core/config';
-import { FetchHttp } from '../platform/fetch-http';
-import type { HttpClient, HttpRequest } from '../platform/types';
-import { bootWithServer, type ClientAndServer } from '../testing/with-server';
+import type { ClientAndServer } from '../testing/with-server';
 import type AddFullReductionScreen from './addFullReduction';
 import { NUMBER_PAD } from './addFullReduction';
 import { PROMOTION_TEXTS } from './promotions';
 import type SettingScreen from './setting';
+import { bootSettingsRig, type RecordingHttp, type SettingsRig } from './test_support';
 
-const SETTINGS = '../system/setting';
 const ACCOUNT = '880000010001';
 const KEY = `${ACCOUNT}_$systemSettings`;
 const LEVELS = ['普通会员', '银卡会员', '金卡会员'];
 
-class RecordingHttp implements HttpClient {
-  readonly sent: Array<{ method: string; http: string; params: Record<string, string> }> = [];
-  private readonly inner = new FetchHttp();
-  request(req: HttpRequest) {
-    this.sent.push({ method: req.params.method, http: req.method, params: req.params });
-    return this.inner.request(req);
-  }
-  methods(): string[] {
-    return this.sent.map((r) => r.method);
-  }
-}
-
 let h: ClientAndServer;
 let http: RecordingHttp;
+let rig: SettingsRig;
 afterEach(async () => h?.close());
 
-/**
- * Settles until no new request has started for a moment: a request is signed before it is handed to the http
- * client, so a chain of requests can look quiet to the harness for an instant between two of them.
- */
-async function settle(): Promise<void> {
-  for (let seen = -1; seen !== http.sent.length;) {
-    seen = http.sent.length;
-    await h.settle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await h.settle();
-  }
+const settle = () => rig.settle();
+
+async function openSettings(): Promise<SettingScreen> {
+  rig = await bootSettingsRig(ACCOUNT);
+  ({ h, http } = rig);
+  return rig.openSettings();
 }
 
-async function openSettings(settings?: Record<string, unknown>): Promise<SettingScreen> {
-  http = new RecordingHttp();
-  h = await bootWithServer({ http });
-  const login = h.screen(APP_ID);
-  login.login('demo');
-  for (let i = 0; i < 100 && !h.platform.store.getItem('$state'); i++) await settle();
-  if (!h.platform.store.getItem('$state')) throw new Error(`login failed: ${h.toasts().join(' | ')}`);
-  if (settings) h.platform.store.setItem(KEY, JSON.stringify(settings));
-  h.screen(HOME_PAGE).ctx.fireData(SETTINGS, 'refreshData', {});
-  await settle();
-  http.sent.length = 0;
-  return h.screen<SettingScreen>(SETTINGS);
-}
-
-const stored = () => JSON.parse(h.platform.store.getItem(KEY) ?? '{}');
-const server = (method: string, params: Record<string, string> = {}) => h.server.call<any>(method, params, { token: h.platform.store.getItem('$state') ? JSON.parse(h.platform.store.getItem('$state')!).token : '' });
+const stored = () => rig.stored();
+/** A call of the same terminal straight to the server. */
+const server = (method: string, params: Record<string, string> = {}) =>
+  h.server.call<any>(method, params, { token: JSON.parse(h.platform.store.getItem('$state')!).token });
 
 /** Breaks the session, so that every request of the screen gets a refusal record. */
 function signOutOnServer() {

@@ -1,76 +1,39 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_ID, HOME_PAGE } from '../core/config';
-import { FetchHttp } from '../platform/fetch-http';
-import type { HttpClient, HttpRequest } from '../platform/types';
-import { bootWithServer, type ClientAndServer } from '../testing/with-server';
+import type { ClientAndServer } from '../testing/with-server';
 import { PRINT_TYPE_HINT } from './add_printer';
 import type AddPrinterScreen from './add_printer';
 import { PRINTER_TEXTS } from './printers';
 import type SettingScreen from './setting';
 import { SETTING_TEXTS } from './setting';
+import { bootSettingsRig, SETTINGS, type RecordingHttp, type SettingsRig } from './test_support';
 
-const SETTINGS = '../system/setting';
 const ACCOUNT = '880000010001';
 const RETAIL = '880000010002';
 const KEY = `${ACCOUNT}_$systemSettings`;
 
-/** Every request the client sends: the method and whether it went as GET or POST. */
-class RecordingHttp implements HttpClient {
-  readonly sent: Array<{ method: string; http: string; params: Record<string, string> }> = [];
-  private readonly inner = new FetchHttp();
-  request(req: HttpRequest) {
-    this.sent.push({ method: req.params.method, http: req.method, params: req.params });
-    return this.inner.request(req);
-  }
-  methods(): string[] {
-    return this.sent.map((r) => r.method);
-  }
-}
-
 let h: ClientAndServer;
 let http: RecordingHttp;
+let rig: SettingsRig;
 afterEach(async () => h?.close());
 
-/**
- * Settles until no new request has started for a moment: a request is signed before it is handed to the http
- * client, so a chain of requests can look quiet to the harness for an instant between two of them.
- */
-async function settle(): Promise<void> {
-  for (let seen = -1; seen !== http.sent.length;) {
-    seen = http.sent.length;
-    await h.settle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    await h.settle();
-  }
-}
+const settle = () => rig.settle();
+const stored = (key = KEY) => JSON.parse(h.platform.store.getItem(key) ?? '{}');
 
 async function start(opts: { account?: string; settings?: Record<string, unknown> } = {}) {
-  http = new RecordingHttp();
-  h = await bootWithServer({ http });
   const account = opts.account ?? ACCOUNT;
-  await signIn(account);
+  rig = await bootSettingsRig(account);
+  ({ h, http } = rig);
   if (opts.settings) h.platform.store.setItem(`${account}_$systemSettings`, JSON.stringify(opts.settings));
   http.sent.length = 0;
 }
 
-/** Signs in through the launch screen and waits for the login state. */
-async function signIn(account: string): Promise<void> {
-  const login = h.screen(APP_ID);
-  login.account = account;
-  login.password = '123456';
-  login.login('user');
-  for (let i = 0; i < 100 && !h.platform.store.getItem('$state'); i++) await settle();
-  if (!h.platform.store.getItem('$state')) throw new Error(`login of ${account} failed: ${h.toasts().join(' | ')}`);
-  await settle();
-}
-
+/** The settings screen opened from the home screen; the requests of its first refresh stay recorded. */
 async function openSettings(): Promise<SettingScreen> {
   h.screen(HOME_PAGE).ctx.fireData(SETTINGS, 'refreshData', {});
   await settle();
   return h.screen<SettingScreen>(SETTINGS);
 }
-
-const stored = (key = KEY) => JSON.parse(h.platform.store.getItem(key) ?? '{}');
 
 describe('refresh', () => {
   it('on a fresh account shows the defaults, stores true for the three permissions and loads the full reductions', async () => {

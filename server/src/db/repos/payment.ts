@@ -11,6 +11,7 @@ import type { Executor } from '../index';
 import { isPostgres } from '../migrations/columns';
 import type { CardTradeRow, CouponRow, MemberCardRow, TenderRow } from '../payment-schema';
 import type { OrderRow, OrderUpdate, PaymentRecordRow } from '../schema';
+import { shopDiscounts } from './promotions';
 
 /** Who books: the session's merchant, shop and terminal, and the time. */
 export interface BookingScope {
@@ -130,16 +131,9 @@ export async function cardTerms(db: Executor, organId: number, levelId: number):
   };
 }
 
-/** The shop's discount for the card's level, in hundredths of a percent; undefined when the shop has none. */
+/** The shop's discount entry for the card's level (`discountCenti`: percent in hundredths); undefined when none. */
 export async function shopDiscountFor(db: Executor, shopId: number, organId: number, levelId: number) {
-  return db.selectFrom('shop_discounts')
-    .innerJoin('card_levels', (join) => join
-      .onRef('card_levels.levelId', '=', 'shop_discounts.cardLevelId')
-      .on('card_levels.organId', '=', organId))
-    .select(['shop_discounts.id', 'shop_discounts.cardLevelId', 'shop_discounts.discountCenti', 'card_levels.levelName'])
-    .where('shop_discounts.shopId', '=', shopId)
-    .where('shop_discounts.cardLevelId', '=', levelId)
-    .executeTakeFirst();
+  return (await shopDiscounts(db, shopId, organId)).find((entry) => entry.cardLevelId === levelId);
 }
 
 /** Counts one more wrong password; answers the count of the current run. */

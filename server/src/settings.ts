@@ -31,7 +31,8 @@ const SettingsSchema = z
     demoPassword: password,
     retailDemoAccount: account,
     retailDemoPassword: password,
-    priceEditUnlockCode: z.string().regex(/^\d{8}$/, 'must be 8 digits'),
+    // the unlock pad takes no "0" as its first key, so a code starting with 0 could never be entered
+    priceEditUnlockCode: z.string().regex(/^[1-9]\d{7}$/, 'must be 8 digits, the first not 0'),
     sessionTtlHours: z.coerce.number().positive(),
     maxBodyBytes: z.coerce.number().int().min(1024),
     /** Folder served under /upImages/ (shop logos, product and advert pictures). */

@@ -110,6 +110,7 @@ export class AppContext {
         token: () => String(this.getState().token ?? ''),
         showWait: () => this.showLoading(''),
         deliver: (fn) => this.win.queue.post(fn),
+        track: (work) => this.platform.trackWork?.(work),
       },
       params,
       callback,

@@ -39,6 +39,8 @@ export interface EnvelopeDeps {
   showWait(): { close(): void };
   /** Runs the callback on the calling window's event thread. */
   deliver(fn: () => void): void;
+  /** Told of the whole request, signing included, so that a test platform can wait for it. */
+  track?(work: Promise<unknown>): void;
 }
 
 export type RequestMethod = 'post' | 'get';
@@ -87,7 +89,7 @@ export function getData(
       callback(answer);
     });
   };
-  signParams(outgoing, deps.secret(), webCryptoHmac)
+  const work = signParams(outgoing, deps.secret(), webCryptoHmac)
     .then((signed) => {
       const wire: Record<string, string> = {};
       for (const [k, v] of Object.entries(signed)) wire[k] = wireValue(v);
@@ -108,4 +110,5 @@ export function getData(
       finish(parsed);
     })
     .catch(() => finish(networkFailure()));
+  deps.track?.(work);
 }

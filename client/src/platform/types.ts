@@ -170,6 +170,8 @@ export interface Platform {
   host: WindowHost;
   /** Makes a screen object observable for its view; headless returns it unchanged. */
   observe<T extends object>(screen: T): T;
+  /** Asynchronous work a window started (a request being signed and sent); the headless platform waits for it. */
+  trackWork?(work: Promise<unknown>): void;
   /** Marks a value (a large list, a service) as never observed deeply; returns it. */
   keepRaw<T>(value: T): T;
 }

@@ -72,7 +72,7 @@ export async function bootClient(opts: HarnessOptions = {}): Promise<Harness> {
     '127.0.0.1',
   );
   const app = startApp(platform, config);
-  const quiet = () => http.inFlight === 0 && platform.files.inFlight === 0 && app.windows.all().every((w) => w.queue.pending === 0 && (w.loaded || w.closed));
+  const quiet = () => http.inFlight === 0 && platform.pendingWork() === 0 && platform.files.inFlight === 0 && app.windows.all().every((w) => w.queue.pending === 0 && (w.loaded || w.closed));
   const settle = async () => {
     for (let i = 0; i < 2000; i++) {
       await flushTasks(3);
@@ -80,7 +80,7 @@ export async function bootClient(opts: HarnessOptions = {}): Promise<Harness> {
         await flushTasks(2);
         if (quiet()) return;
       }
-      if (http.inFlight > 0 || platform.files.inFlight > 0) await new Promise((r) => setTimeout(r, 2));
+      if (http.inFlight > 0 || platform.pendingWork() > 0 || platform.files.inFlight > 0) await new Promise((r) => setTimeout(r, 2));
     }
   };
   const h: Harness = {

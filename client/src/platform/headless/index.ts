@@ -251,6 +251,8 @@ export class HeadlessShell implements Shell {
 }
 
 export interface HeadlessPlatform extends Platform {
+  /** Requests and other tracked work still running. */
+  pendingWork(): number;
   store: MemoryStore;
   dialogs: RecordingDialogs;
   clock: TestClock;
@@ -264,6 +266,7 @@ export interface HeadlessPlatform extends Platform {
 export function createHeadlessPlatform(opts: HeadlessOptions = {}): HeadlessPlatform {
   const http = opts.http ?? new FetchHttp();
   const deviceServices = opts.deviceServices ?? true;
+  let pending = 0;
   const info: PlatformInfo = {
     osName: () => opts.osName ?? (deviceServices ? 'Android' : 'Linux'),
     hasDeviceServices: () => deviceServices,
@@ -282,6 +285,11 @@ export function createHeadlessPlatform(opts: HeadlessOptions = {}): HeadlessPlat
     printer: new RecordingPrinter(),
     presentation: new RecordingPresentation(),
     host: new HeadlessHost(),
+    trackWork: (work) => {
+      pending++;
+      work.finally(() => pending--).catch(() => undefined);
+    },
+    pendingWork: () => pending,
     observe: (screen) => screen,
     keepRaw: (value) => value,
   };

@@ -101,6 +101,31 @@ describeStores('payment: order record, tenders exactly once, cancelling, card di
   const cancel = (salesOrderId: number, paymentOrderNumber: string) =>
     call('cancelOrderPaymentRecord', { salesOrderId, paymentOrderNumber });
 
+  it('pays an order the cashier saved: part in cash, the rest with a member card', async () => {
+    const cola = await t.db.selectFrom('products').select(['id', 'retailPrice']).where('shopId', '=', shopId)
+      .where('productName', '=', '可乐').executeTakeFirstOrThrow();
+    const orderNumber = `${terminalNo}${++seq}`;
+    const saved = await call('saveNoPayOrder', {
+      shopId,
+      orderInfo: JSON.stringify({
+        orderNo: orderNumber, orderType: 'STANDARD', deliveryMode: 'LOCALE', orderSource: 'APP', deskId: 0, deskName: '',
+        deskOccupy: 1, discount: 100, discountAmount: 0,
+        shopList: [{ productId: cola.id, price: cola.retailPrice / 100, num: 4, giftCount: 0, memo: '' }],
+      }),
+    });
+    expect(saved).toMatchObject({ ReturnState: 1 });
+    const total = (4 * cola.retailPrice) / 100;
+    expect(await orderRecord(orderNumber)).toMatchObject({ orderStatusId: 0, totalAmount: total, realTotalAmount: total });
+
+    await attachCard(orderNumber, SILVER.cardNo);
+    const due = Math.round(total * 95) / 100;
+    expect((await orderRecord(orderNumber)).realTotalAmount).toBe(due);
+    expect(await pay(orderNumber, { paymentTypeId: 1, actuallyAmount: 10, change: 0 })).toMatchObject({ ReturnState: 1, orderStatusId: 0 });
+    const done = await pay(orderNumber, { paymentTypeId: 5, actuallyAmount: Math.round((due - 10) * 100) / 100, cardNo: SILVER.cardNo, password: '222222' });
+    expect(done).toMatchObject({ ReturnState: 1, orderStatusId: 1, cardTradeNo: expect.any(String) });
+    expect(done.PaymentRecords.map((r: Answer) => r.paymentTypeName)).toEqual(['现金', '会员卡']);
+  });
+
   describe('getOrderInfoByOrderNo', () => {
     it('answers the order record with its lines and payments, in yuan', async () => {
       const { orderNumber, id } = await newOrder(4_800, 480);

@@ -53,13 +53,13 @@ describe('the shop products screen', () => {
 
     await screen.getByRole('button', { name: /下载商品到本地/ }).click();
     await expect.poll(() => screen.locator('.tile').count(), { timeout: 15_000 }).toBeGreaterThan(8);
-    expect(await screen.locator('.types__entry').allTextContents()).toEqual(['全部分类', '热菜', '套餐', '凉菜', '汤羹', '主食点心', '酒水饮料', '原料']);
+    expect(await screen.locator('.types__entry').allTextContents()).toEqual(['全部分类', '热菜', '套餐', '凉菜', '汤羹', '主食点心', '甜品', '酒水饮料', '原料']);
     // let the pictures arrive before looking
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.tile__picture')].slice(0, 6).every((img) => img.complete && img.naturalWidth > 0));
     await screenshot(page, 'shop-products-downloaded');
 
     await shop.type(screen, '热菜').click();
-    await expect.poll(() => shop.subTypeNames(screen)).toEqual(['川湘菜', '粤式', '家常菜']);
+    await expect.poll(() => shop.subTypeNames(screen)).toEqual(['川湘菜', '粤式', '海鲜', '家常菜']);
     expect(await shop.tileNames(screen)).toEqual(expect.arrayContaining(['宫保鸡丁', '蜜汁叉烧']));
     await shop.subType(screen, '川湘菜').click();
     await expect.poll(() => shop.subTypeNames(screen)).toEqual(['招牌川菜', '湘味小炒']);

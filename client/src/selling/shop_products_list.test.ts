@@ -96,7 +96,7 @@ describe('shop products: browsing the downloaded catalogue', () => {
     screen.showProductsByType(`0|${hot.typeId}`, hot.typeId!);
     expect(screen.currentTopTypeId).toBe(hot.typeId);
     expect(screen.productsList?.map((p) => p.productName)).toEqual(expect.arrayContaining(['宫保鸡丁', '蜜汁叉烧', '番茄炒蛋']));
-    expect(screen.productsSubTypeList.map((t) => t.typeName)).toEqual(['川湘菜', '粤式', '家常菜']);
+    expect(screen.productsSubTypeList.map((t) => t.typeName)).toEqual(['川湘菜', '粤式', '海鲜', '家常菜']);
 
     screen.localRefresh(`${screen.productsSubTypeList[0].typeLevel}|0|${screen.productsSubTypeList[0].typeId}`);
     expect(screen.productsSubTypeList.map((t) => t.typeName)).toEqual(['招牌川菜', '湘味小炒']);

@@ -11,7 +11,7 @@ import { loadSettings, resolvePath } from '../settings';
 import type { NewProduct } from './catalogue-schema';
 import { migrateToLatest, openStore, type Db, type Executor } from './index';
 import { insertProducts, insertProductType, insertSetItems, type NewSetItem } from './repos/catalogue';
-import { ean13, writePicture } from './seed/catalogue';
+import { ean13, pictureFile, writePicture } from './seed/catalogue';
 import { DEMO_PAYMENT_TYPES } from './seed/core';
 
 export interface BigShopOptions {
@@ -43,7 +43,7 @@ const NOUNS: Array<[string, string]> = [
 const COLOURS: Array<readonly [number, number, number]> = [[214, 69, 65], [46, 160, 120], [40, 120, 200], [222, 140, 40], [138, 92, 220], [120, 130, 140]];
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-const pictureName = (letter: string, colour: number) => `big-${letter.toLowerCase()}-${colour}.png`;
+const pictureName = (letter: string, colour: number) => pictureFile(letter, COLOURS[colour]);
 
 /** Letters that tell products apart, as the last part of a short code. */
 function suffix(n: number): string {

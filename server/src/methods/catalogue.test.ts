@@ -87,7 +87,7 @@ describeStores('catalogue methods', (store) => {
         expect(sorts).toEqual([...sorts].sort((a, b) => b - a));
       });
       expect(depth).toBe(3);
-      expect(answer.productsType.map((t) => t.typeName)).toEqual(['热菜', '套餐', '凉菜', '汤羹', '主食点心', '酒水饮料', '原料']);
+      expect(answer.productsType.map((t) => t.typeName)).toEqual(['热菜', '套餐', '凉菜', '汤羹', '主食点心', '甜品', '酒水饮料', '原料']);
 
       // products of a removed type are still listed, pointing to no type
       const known = typeIds(answer.productsType);

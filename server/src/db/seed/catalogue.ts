@@ -82,6 +82,12 @@ export const RESTAURANT_CATALOGUE: TypeDef[] = [
           { name: '粤式小炒', sortId: 10, items: ['菠萝咕噜肉 BLGLR 36', '蚝油生菜 HYSC 18', '干炒牛河 GCNH 28', '豉汁排骨 CZPG 38'] },
         ],
       },
+      {
+        name: '海鲜', sortId: 15, children: [
+          { name: '虾蟹', sortId: 20, items: ['椒盐皮皮虾 JYPPX 88', '香辣蟹 XLX 128 spec=例牌:128,大份:168', '白灼虾 BZX 68'] },
+          { name: '鱼类', sortId: 10, items: ['清蒸鲈鱼 QZLY 78', '酸菜鱼 SCY 68 spec=大份:88,小份:58', '红烧带鱼 HSDY 48'] },
+        ],
+      },
       // a type with products of its own and no children
       { name: '家常菜', sortId: 10, items: ['番茄炒蛋 FQCD 18', '青椒肉丝 QJRS 26', '红烧肉 HSR 42', '地三鲜 DSX 22', '糖醋里脊 TCLJ 34'] },
     ],
@@ -106,8 +112,13 @@ export const RESTAURANT_CATALOGUE: TypeDef[] = [
           { name: '面条', sortId: 10, items: ['牛肉面 NRM 22 spec=大碗:26,小碗:18', '担担面 DDM 16', '炸酱面 ZJM 18', '阳春面 YCM 12'] },
         ],
       },
+      { name: '风味小吃', sortId: 15, items: ['锅贴 GT 16', '煎饺 JJ 16', '葱油饼 CYB 8', '麻团 MT 8', '南瓜饼 NGB 12'] },
       { name: '点心', sortId: 10, items: ['虾饺 XJ 28 unit=笼', '烧卖 SM 22 unit=笼', '小笼包 XLB 18 unit=笼', '叉烧包 CSB 16', '红糖糍粑 HTCB 18', '春卷 CJ 14'] },
     ],
+  },
+  {
+    name: '甜品', sortId: 65, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '吧台', isSupportOnlineSales: 1, unit: '份', colour: SOUP },
+    items: ['杨枝甘露 YZGL 22', '双皮奶 SPN 16', '芒果布丁 MGBD 14', '红豆沙 HDS 12 spec=冰:12,热:12'],
   },
   {
     name: '酒水饮料', sortId: 60, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '瓶', stock: [48, 12], barCode: true, colour: DRINK },
@@ -183,6 +194,12 @@ export const RETAIL_CATALOGUE: TypeDef[] = [
           { name: '调味品', sortId: 10, items: ['生抽酱油 SCJY 12.5 unit=瓶', '风味豆豉酱 FWDCJ 11.5 unit=瓶', '鸡精 JJ 9.9 unit=袋', '蚝油 HY 13.8 unit=瓶', '镇江香醋 ZJXC 8.8 unit=瓶', '食盐 SY 2.5 unit=袋 stock=120/20'] },
         ],
       },
+      {
+        name: '冷冻冷藏', sortId: 15, children: [
+          { name: '速冻面点', sortId: 20, items: ['速冻汤圆 SDTY 12.8 unit=袋', '手抓饼 SZB 15.9 unit=袋', '葱油饼 CYB 13.5 unit=袋', '小笼汤包 XLTB 18.8 unit=袋 low'] },
+          { name: '冷藏熟食', sortId: 10, items: ['卤鸭脖 LYB 19.9 unit=盒', '酱牛肉 JNR 39.9 unit=盒', '午餐肉罐头 WCRGT 16.8 unit=罐', '鱼豆腐 YDF 9.9 unit=袋 out'] },
+        ],
+      },
       // products straight under the second level
       { name: '方便速食', sortId: 10, items: ['红烧牛肉面 HSNRM 4.5 unit=袋 spec=单袋:4.5,五连包:19.9', '老坛酸菜面 LTSCM 4.5 unit=袋', '自热火锅 ZRHG 29.9 unit=盒', '火腿肠 HTC 12.8 unit=袋', '速冻水饺 SDSJ 19.9 unit=袋 low'] },
     ],
@@ -217,6 +234,7 @@ export const RETAIL_CATALOGUE: TypeDef[] = [
       { name: '碳酸饮料', sortId: 40, items: ['可乐 KL 3.5 spec=330ml罐装:3.5,500ml瓶装:4,2L瓶装:8.5', '无糖可乐 WTKL 3.5 unit=罐', '柠檬汽水 NMQS 3.5 unit=罐', '气泡水 QPS 5.5'] },
       { name: '乳制品', sortId: 30, items: ['纯牛奶250ml CNN 3.5 unit=盒', '纯牛奶整箱 CNNZX 59.9 unit=箱 stock=8/3', '希腊风味酸奶 XLFWSN 6.5 unit=盒', '乳酸菌饮品 RSJYP 12.5 unit=排 out', '鲜牛奶 XNN 6.8 unit=盒 low'] },
       { name: '啤酒', sortId: 20, items: ['纯生啤酒500ml CSPJ 6.5 unit=罐', '黑啤 HP 8.5 unit=罐', '清爽啤酒 QSPJ 5.5 unit=罐', '小麦啤酒 XMPJ 4.5 unit=罐'] },
+      { name: '白酒黄酒', sortId: 15, items: ['二锅头 EGT 15.8', '浓香型白酒 NXXBJ 128 stock=12/3', '陈酿白酒 CNBJ 45', '黄酒 HJ 12.8 low'] },
       { name: '茶饮果汁', sortId: 10, items: ['冰红茶 BHC 3', '绿茶 LC 3', '橙汁饮料 CZYL 4', '凉茶 LC 4.5 unit=罐', '无糖乌龙茶 WTWLC 5'] },
     ],
   },
@@ -230,7 +248,27 @@ export const RETAIL_CATALOGUE: TypeDef[] = [
         ],
       },
       { name: '个人护理', sortId: 15, items: ['牙膏 YG 12.9 unit=支', '洗发水 XFS 49.9 unit=瓶', '香皂 XZ 5.9 unit=块', '牙刷 YS 9.9 unit=支', '面霜 MS 39.9 unit=瓶 low'] },
+      {
+        name: '家居厨具', sortId: 12, children: [
+          { name: '厨房用品', sortId: 20, items: ['保鲜袋 BXD 9.9 unit=盒', '铝箔纸 LBZ 12.8 unit=卷', '一次性筷子 YCXKZ 5.9 unit=包', '垃圾袋 LJD 8.8 unit=卷', '洗碗布 XWB 6.6 unit=包'] },
+          { name: '收纳用品', sortId: 10, items: ['收纳盒 SNH 19.9 unit=个', '衣架10只装 YJ 12.9 unit=包', '粘钩 ZG 4.9 unit=包 out'] },
+        ],
+      },
       { name: '纸品', sortId: 10, items: ['抽纸 CZ 19.9 unit=提 spec=3包装:19.9,10包装:59.9', '卷纸 JZ 29.9 unit=提', '湿巾 SJ 8.9 unit=包'] },
+    ],
+  },
+  {
+    name: '母婴', sortId: 50, defaults: { isMaterial: 0, isSupportOnlineSales: 1, unit: '件', stock: [24, 6], barCode: true, colour: SET },
+    children: [
+      { name: '婴儿食品', sortId: 20, items: ['婴儿米粉 YEMF 49.9 unit=罐', '果泥 GN 12.8 unit=袋', '磨牙饼干 MYBG 19.9 unit=盒'] },
+      { name: '婴儿用品', sortId: 10, items: ['纸尿裤 ZNK 89 unit=包 spec=S码:89,M码:89,L码:99', '婴儿湿巾 YESJ 15.9 unit=包', '奶瓶 NP 59 unit=个 low'] },
+    ],
+  },
+  {
+    name: '文具', sortId: 40, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '支', stock: [100, 20], barCode: true, colour: HOME },
+    children: [
+      { name: '书写工具', sortId: 20, items: ['中性笔 ZXB 2.5', '铅笔 QB 1.5', '签字笔 QZB 3.5', '荧光笔 YGB 4.5 low'] },
+      { name: '本册纸张', sortId: 10, items: ['笔记本 BJB 6.8 unit=本', '便利贴 BLT 4.5 unit=本', 'A4打印纸 DYZ 29.9 unit=包 low'] },
     ],
   },
   {
@@ -343,7 +381,7 @@ async function walk(db: Executor, shopId: number, tag: string, defs: TypeDef[], 
         productName: item.name,
         retailPrice: item.priceFen,
         costPrice: costFen,
-        pic: o.has('nopic') ? '' : `demo-product-${productNumber.toLowerCase()}.png`,
+        pic: o.has('nopic') ? '' : pictureFile(initialOf(item.code), defaults.colour ?? MATERIAL),
         barCode: wantsBarcode ? shopBarCode(tag, 0, seq) : '',
         productSimplicity: item.code,
         productTypeId: typeId,
@@ -378,6 +416,15 @@ async function walk(db: Executor, shopId: number, tag: string, defs: TypeDef[], 
     }
     await walk(db, shopId, tag, def.children ?? [], typeId, defaults, out);
   }
+}
+
+/**
+ * A product picture is its letter on its colour, and is named by both: the name tells what the file holds, so a file
+ * left in the picture folder by an earlier catalogue is never a wrong picture.
+ */
+export function pictureFile(letter: string, ground: Rgb): string {
+  const hex = ground.map((c) => c.toString(16).padStart(2, '0')).join('');
+  return `demo-product-${letter.toLowerCase()}-${hex}.png`;
 }
 
 /** Writes a picture file unless the folder has it (written aside and renamed, so no reader sees half a file). */

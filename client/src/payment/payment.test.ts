@@ -62,42 +62,6 @@ const AGGREGATED = { paymentTypeId: 12, paymentTypeName: '聚合支付' };
 /** Level 2 (rate 0.95), balance 1000, 5000 points worth 0.01 each, password 222222, telephone 13800000002. */
 const MEMBER = '6200000000000002';
 
-/**
- * A request is signed before it is sent, and for that instant nothing looks busy to the harness: settling waits
- * until no new request has started for a moment. Every harness verb settles so afterwards.
- */
-function steady(c: ClientAndServer, http: TapHttp): ClientAndServer {
-  const base = c.settle;
-  const settle = async () => {
-    for (let seen = -1; seen !== http.sent.length;) {
-      seen = http.sent.length;
-      await base();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      await base();
-    }
-  };
-  const after = <A extends unknown[]>(fn: (...args: A) => Promise<void>) => async (...args: A) => {
-    await fn(...args);
-    await settle();
-  };
-  return Object.assign(c, {
-    settle,
-    // the demo sign-in, waiting for the login state
-    async signIn() {
-      c.screen(APP_ID).login('demo');
-      for (let i = 0; i < 100 && !c.platform.store.getItem('$state'); i++) await settle();
-      if (!c.platform.store.getItem('$state')) throw new Error(`login failed: ${c.toasts().join(' | ')}`);
-      await settle();
-    },
-    keys: after(c.keys),
-    back: after(c.back),
-    answer: after(c.answer),
-    fire: after(c.fire),
-    call: after(c.call),
-    advance: (ms: number) => c.platform.clock.advance(ms, settle),
-  });
-}
-
 let h: ClientAndServer | null = null;
 afterEach(async () => {
   await h?.close();
@@ -128,7 +92,7 @@ async function payFor(
   opts: { discountAmount?: number; from?: string; settings?: Record<string, unknown>; olnyPrintBill?: boolean } = {},
 ): Promise<Setup> {
   const http = new TapHttp();
-  const c = steady(await bootWithServer({ http }), http);
+  const c = await bootWithServer({ http });
   h = c;
   await c.signIn();
   const home = c.screen(HOME_PAGE);
@@ -592,7 +556,7 @@ describe('leaving the payment screen', () => {
 describe('the exchange coupon screen', () => {
   async function exchangeScreen(): Promise<{ c: ClientAndServer; screen: ExchangeCouponScreen; http: TapHttp }> {
     const http = new TapHttp();
-    const c = steady(await bootWithServer({ http }), http);
+    const c = await bootWithServer({ http });
     h = c;
     await c.signIn();
     c.screen(HOME_PAGE).ctx.fireData('../order/exchange_coupon', 'refreshData', {});

@@ -75,7 +75,8 @@ describe('shop products: the download', () => {
     screen.refresh();
     await h.settle();
     const before = stored('880000010001');
-    screen.localRefresh('0|' + screen.productsTypeList[0].typeId);
+    const first = screen.productsTypeList[0];
+    screen.showProductsByType(`0|${first.typeId}`, first.typeId);
     const shown = screen.productsList;
     await breakIt();
     screen.refresh();
@@ -83,6 +84,7 @@ describe('shop products: the download', () => {
     expect(h.lastToast()).toMatch(toast);
     expect(stored('880000010001')).toEqual(before);
     expect(screen.productsList).toBe(shown);
+    expect(screen.currentTopTypeId).toBe(first.typeId);
   });
 });
 

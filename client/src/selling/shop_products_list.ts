@@ -76,9 +76,12 @@ export default class ShopProductsListScreen extends Screen {
     this.localRefresh(path);
   }
 
-  /** "下载商品到本地": fetch, split and store; the screen then shows every received product, materials included. */
+  /**
+   * "下载商品到本地": fetch, split and store; the screen then shows every received product, materials included, with
+   * "全部分类" highlighted. A failed download leaves the screen as it was, the highlight included, so that the column
+   * never marks "全部分类" over the products of another type.
+   */
   refresh(): void {
-    this.currentTopTypeId = 0;
     downloadCatalogue(this.ctx, ({ products, types }) => this.useCatalogue(new CatalogueBrowser(products, types)));
   }
 

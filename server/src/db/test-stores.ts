@@ -1,9 +1,10 @@
 // The stores every server suite runs on: SQLite in memory always, PostgreSQL when QUILLET_TEST_PG holds a
-// postgres:// URL. Each open gets a fresh, empty schema of its own, dropped again by `dispose`.
+// postgres:// URL. Each open gets a fresh, empty schema of its own, dropped when the run ends.
 
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { describe, it } from 'vitest';
+import { runSchemaPrefix } from './test-pg-schemas';
 
 export interface TestStore {
   /** What createServer's `dbUrl` (or openStore) takes. */
@@ -29,7 +30,7 @@ const postgres: StoreKind = {
   name: 'postgres',
   async open() {
     const base = TEST_PG_URL as string;
-    const schema = `quillet_t_${randomBytes(6).toString('hex')}`;
+    const schema = `${runSchemaPrefix()}${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: base });
     await admin.connect();
     try {
@@ -40,15 +41,8 @@ const postgres: StoreKind = {
     const options = encodeURIComponent(`-c search_path=${schema}`);
     return {
       url: `${base}${base.includes('?') ? '&' : '?'}options=${options}`,
-      async dispose() {
-        const client = new pg.Client({ connectionString: base });
-        await client.connect();
-        try {
-          await client.query(`drop schema if exists "${schema}" cascade`);
-        } finally {
-          await client.end();
-        }
-      },
+      // dropped by the run's global setup once no test is reading the catalogue (test-pg-schemas.ts)
+      async dispose() {},
     };
   },
 };

@@ -38,14 +38,14 @@ const row = (label: string, values: number[]) =>
   console.log(`  ${label.padEnd(44)} median ${ms(median(values)).padStart(8)}   runs: ${values.map(ms).join(', ')}`);
 
 let lastTimestamp = 0;
-async function call(apiUrl: string, method: string, params: Params, httpMethod: 'GET' | 'POST' = 'POST'): Promise<{ text: string; body: any }> {
+/** Signs and sends one request; answers the body as received. */
+async function call(apiUrl: string, method: string, params: Params, httpMethod: 'GET' | 'POST' = 'POST'): Promise<string> {
   const settings = loadSettings();
   lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
   const signed = await signParams({ ...params, method, messageFormat: 'json', v: '1.0', appKey: settings.appKey, timestamp: lastTimestamp }, settings.secret, webCryptoHmac);
   const form = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v ?? '')]));
   const res = httpMethod === 'GET' ? await fetch(`${apiUrl}?${form}`) : await fetch(apiUrl, { method: 'POST', body: form });
-  const text = await res.text();
-  return { text, body: JSON.parse(text) };
+  return res.text();
 }
 
 /** Resolves in the page once two frames have been drawn after `ready()` holds. */
@@ -73,16 +73,20 @@ async function main(): Promise<void> {
   try {
     // ----- the server method alone
     const signedIn = await call(server.apiUrl, 'appLogin', { account: shop.account, password: shop.password, clientId: '' });
-    const token = String(signedIn.body.token ?? '');
-    if (!token) throw new Error(`login refused: ${signedIn.text}`);
+    const token = String(JSON.parse(signedIn).token ?? '');
+    if (!token) throw new Error(`login refused: ${signedIn}`);
     const answerTimes: number[] = [];
+    const parseTimes: number[] = [];
     let size = 0;
     for (let i = 0; i < RUNS; i++) {
       started = performance.now();
       const answer = await call(server.apiUrl, 'getProductList', { tmnNo: shop.account, type: '', token }, 'GET');
       answerTimes.push(performance.now() - started);
-      size = Buffer.byteLength(answer.text);
-      if (!Array.isArray(answer.body.products)) throw new Error(`getProductList failed: ${answer.text.slice(0, 200)}`);
+      started = performance.now();
+      const parsed = JSON.parse(answer);
+      parseTimes.push(performance.now() - started);
+      size = Buffer.byteLength(answer);
+      if (!Array.isArray(parsed.products)) throw new Error(`getProductList failed: ${answer.slice(0, 200)}`);
     }
 
     // ----- the client
@@ -156,7 +160,8 @@ async function main(): Promise<void> {
     await context.close();
 
     console.log(`\nCatalogue of ${PRODUCTS} products (answer ${(size / 1e6).toFixed(1)} MB; stored records ${(storedChars / 1e6).toFixed(1)} M characters)`);
-    row('getProductList alone (request to answer read)', answerTimes);
+    row('getProductList alone (request to last byte)', answerTimes);
+    row('  its answer parsed (JSON.parse, in Node)', parseTimes);
     row('"下载商品到本地" to the grid painted', downloadTimes);
     row('opening the screen to the grid painted', openTimes);
     row('a top-level type chosen to the grid painted', typeTimes);

@@ -43,7 +43,7 @@ const NOUNS: Array<[string, string]> = [
 const COLOURS: Array<readonly [number, number, number]> = [[214, 69, 65], [46, 160, 120], [40, 120, 200], [222, 140, 40], [138, 92, 220], [120, 130, 140]];
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-const pictureName = (letter: string, colour: number) => pictureFile(letter, COLOURS[colour]);
+const pictureName = (letter: string, colour: number) => pictureFile(letter, COLOURS[colour], 'big');
 
 /** Letters that tell products apart, as the last part of a short code. */
 function suffix(n: number): string {

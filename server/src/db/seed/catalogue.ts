@@ -422,9 +422,9 @@ async function walk(db: Executor, shopId: number, tag: string, defs: TypeDef[], 
  * A product picture is its letter on its colour, and is named by both: the name tells what the file holds, so a file
  * left in the picture folder by an earlier catalogue is never a wrong picture.
  */
-export function pictureFile(letter: string, ground: Rgb): string {
+export function pictureFile(letter: string, ground: Rgb, stem = 'demo-product'): string {
   const hex = ground.map((c) => c.toString(16).padStart(2, '0')).join('');
-  return `demo-product-${letter.toLowerCase()}-${hex}.png`;
+  return `${stem}-${letter.toLowerCase()}-${hex}.png`;
 }
 
 /** Writes a picture file unless the folder has it (written aside and renamed, so no reader sees half a file). */

@@ -192,6 +192,20 @@ class ShortCodeIndex {
 
 // ----- the browser ---------------------------------------------------------------------------------------------
 
+/** The browsing state of a screen that shows the catalogue, under the names its view binds. */
+export interface BrowsingFields {
+  productsList: ProductRecordLike[] | null;
+  productsTypeList: TypeNode[];
+  productsSubTypeList: TypeNode[];
+}
+
+/** What the type column and the sub-type bar need of their screen. */
+export interface BrowsingScreen extends BrowsingFields {
+  currentTopTypeId: number | string;
+  showProductsByType(path: string, typeId: number | string): void;
+  localRefresh(path: string): void;
+}
+
 /** A shown list's bar codes, the first product of each; built once per list. */
 const barcodeIndexes = new WeakMap<readonly ProductRecordLike[], Map<string, ProductRecordLike>>();
 
@@ -242,6 +256,14 @@ export class CatalogueBrowser {
     const children = asList<TypeNode>(reached.node.subType);
     this.productsSubTypeList = children.map((child) => ({ ...child, typeLevel: reached.indexPath }));
     this.productsList = this.productsUnder(reached.node);
+  }
+
+  /** `localRefresh`, then the three fields copied onto the screen, each held through `keepRaw` (`ctx.keepRaw`). */
+  showOn(screen: BrowsingFields, path: string, keepRaw: <T>(value: T) => T): void {
+    this.localRefresh(path);
+    screen.productsList = keepRaw(this.productsList);
+    screen.productsTypeList = keepRaw(this.productsTypeList);
+    screen.productsSubTypeList = keepRaw(this.productsSubTypeList);
   }
 
   /** The products whose type is this node or any node below it, in catalogue order; gathered once per node. */

@@ -58,17 +58,8 @@ export default class ShopProductsListScreen extends Screen {
     this.localRefresh('0');
   }
 
-  private showSelection(): void {
-    const b = this.browser;
-    if (!b) return;
-    this.productsList = this.ctx.keepRaw(b.productsList);
-    this.productsTypeList = this.ctx.keepRaw(b.productsTypeList);
-    this.productsSubTypeList = this.ctx.keepRaw(b.productsSubTypeList);
-  }
-
   localRefresh(path: string): void {
-    this.browser?.localRefresh(path);
-    this.showSelection();
+    this.browser?.showOn(this, path, (value) => this.ctx.keepRaw(value));
   }
 
   showProductsByType(path: string, typeId: number | string): void {

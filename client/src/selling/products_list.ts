@@ -100,18 +100,9 @@ export default class ProductsListScreen extends Screen {
 
   // ----- browsing -------------------------------------------------------------------------------------
 
-  private showSelection(): void {
-    const b = this.browser;
-    if (!b) return;
-    this.productsList = this.ctx.keepRaw(b.productsList);
-    this.productsTypeList = this.ctx.keepRaw(b.productsTypeList);
-    this.productsSubTypeList = this.ctx.keepRaw(b.productsSubTypeList);
-  }
-
   localRefresh(path: string): void {
     this.search = 0;
-    this.browser?.localRefresh(path);
-    this.showSelection();
+    this.browser?.showOn(this, path, (v) => this.ctx.keepRaw(v));
   }
 
   showProductsByType(path: string, typeId: number | string): void {

@@ -206,9 +206,6 @@ export interface BrowsingScreen extends BrowsingFields {
   localRefresh(path: string): void;
 }
 
-/** A shown list's bar codes, the first product of each; built once per list. */
-const barcodeIndexes = new WeakMap<readonly ProductRecordLike[], Map<string, ProductRecordLike>>();
-
 /**
  * A screen's in-memory catalogue and its browsing state (the fields of the same names on the screen):
  * `productsList` (null until the catalogue is read), `productsTypeList` and `productsSubTypeList`.
@@ -222,6 +219,8 @@ export class CatalogueBrowser {
   private byType: Map<string, number[]> | null = null;
   private readonly underNode = new WeakMap<TypeNode, ProductRecordLike[]>();
   private shortCodes: ShortCodeIndex | null = null;
+  /** A shown list's bar codes, the first product of each; built once per list. */
+  private readonly barcodeIndexes = new WeakMap<readonly ProductRecordLike[], Map<string, ProductRecordLike>>();
 
   constructor(readonly products: ProductRecordLike[], readonly types: TypeNode[]) {}
 
@@ -307,7 +306,7 @@ export class CatalogueBrowser {
   /** The first product of `list` with this bar code (set, and equal as text), or undefined. */
   byBarcode(list: readonly ProductRecordLike[], code: string): ProductRecordLike | undefined {
     if (!code) return undefined;
-    let index = barcodeIndexes.get(list);
+    let index = this.barcodeIndexes.get(list);
     if (!index) {
       index = new Map();
       for (const product of list) {
@@ -316,7 +315,7 @@ export class CatalogueBrowser {
         const key = String(barCode);
         if (!index.has(key)) index.set(key, product);
       }
-      barcodeIndexes.set(list, index);
+      this.barcodeIndexes.set(list, index);
     }
     return index.get(String(code));
   }

@@ -4,20 +4,21 @@
 
 import type { AnyRecord } from '../core/records';
 
-const LISTS = [
-  ['receiptPrinterSetting', '收银小票', '虚拟收银打印机'],
-  ['kitchenPrinterSetting', '厨打小票', '虚拟厨房打印机'],
-] as const;
+const RECEIPT = 'receiptPrinterSetting';
+const KITCHEN = 'kitchenPrinterSetting';
+/** The kitchen stations the demo restaurant's dishes name, so that each dish finds its printer. */
+export const DEMO_KITCHEN_STATIONS = ['热菜厨房', '凉菜间', '面点间', '吧台'];
+
+function virtualPrinter(printerName: string, billsType: string, billsTypeName: string, printerId: number): AnyRecord {
+  return {
+    printerName, printType: 'virtual', printTypeName: '虚拟', IP: '', copies: 1, billsType, billsTypeName,
+    isOpenCashBox: billsType === RECEIPT, printerId,
+  };
+}
 
 export function withDemoPrinters(settings: AnyRecord, restaurant: boolean, now: number): AnyRecord | null {
-  if (LISTS.some(([key]) => key in settings) || 'labelPrinterSetting' in settings) return null;
-  const next: AnyRecord = { ...settings };
-  LISTS.forEach(([billsType, billsTypeName, printerName], i) => {
-    if (billsType === 'kitchenPrinterSetting' && !restaurant) return;
-    next[billsType] = [{
-      printerName, printType: 'virtual', printTypeName: '虚拟', IP: '', copies: 1, billsType, billsTypeName,
-      isOpenCashBox: billsType === 'receiptPrinterSetting', printerId: now + i,
-    }];
-  });
+  if ([RECEIPT, KITCHEN, 'labelPrinterSetting'].some((key) => key in settings)) return null;
+  const next: AnyRecord = { ...settings, [RECEIPT]: [virtualPrinter('虚拟收银打印机', RECEIPT, '收银小票', now)] };
+  if (restaurant) next[KITCHEN] = DEMO_KITCHEN_STATIONS.map((name, i) => virtualPrinter(name, KITCHEN, '厨打小票', now + 1 + i));
   return next;
 }

@@ -30,7 +30,7 @@ describe('login', () => {
     // the demo terminal prints to virtual printers until the cashier sets up real ones
     const settings = JSON.parse(h.platform.store.getItem('880000010001_$systemSettings')!);
     expect(settings.receiptPrinterSetting.map((p: any) => [p.printType, p.isOpenCashBox])).toEqual([['virtual', true]]);
-    expect(settings.kitchenPrinterSetting).toHaveLength(1);
+    expect(settings.kitchenPrinterSetting.map((p: any) => p.printerName)).toEqual(['热菜厨房', '凉菜间', '面点间', '吧台']);
     expect(settings).not.toHaveProperty('labelPrinterSetting');
   });
 

@@ -4,6 +4,7 @@
 
 import { z } from 'zod';
 import { ERROR_CODES } from '../../../protocol/errors';
+import { hasPaymentsUnderway, markExchangeCouponUsed } from '../db/repos/payment';
 import { findOrderByNumber, insertOrder, insertOrderLines, nextMealNumber, type NewOrderLineInput } from '../db/repos/orders';
 import type { Executor } from '../db/index';
 import {
@@ -214,7 +215,9 @@ async function saveUnpaidOrder(ctx: TerminalContext, order: OrderInfoInput) {
     if (existing.terminalId !== terminal.id) refuseOrder(ERROR_CODES.foreignScope, SELLING_TEXTS.numberTaken);
     if (existing.orderStatusId !== 0) refuseOrder(ERROR_CODES.badParameters, SELLING_TEXTS.notUnpaid);
     const payment = await db.selectFrom('payment_records').select('id').where('orderId', '=', existing.id).executeTakeFirst();
-    if (payment || existing.actuallyAmount !== 0) refuseOrder(ERROR_CODES.badParameters, SELLING_TEXTS.hasPayments);
+    if (payment || existing.actuallyAmount !== 0 || await hasPaymentsUnderway(db, existing.id)) {
+      refuseOrder(ERROR_CODES.badParameters, SELLING_TEXTS.hasPayments);
+    }
     await db.deleteFrom('order_lines').where('orderId', '=', existing.id).execute();
     await db.updateTable('orders').set(fields).where('id', '=', existing.id).execute();
     await insertOrderLines(db, existing.id, lineRows);
@@ -235,8 +238,8 @@ async function saveUnpaidOrder(ctx: TerminalContext, order: OrderInfoInput) {
       createdAt: now,
     }, lineRows);
   }
-  // An exchange order redeems its coupon here, in the same transaction, once the coupons are kept on the server
-  // (useOrderCoupon); until then the coupon number is stored on the order.
+  // An exchange order redeems its coupon in the same transaction: a coupon that cannot be spent refuses the save.
+  if (order.orderType === 'EXCHANGE') await markExchangeCouponUsed(db, terminal.shopId, couponNumber, salesOrderId, now);
   return { ReturnState: 1, PayInResult: SELLING_TEXTS.saved, MealNumberLabel: label, salesOrderId, orderNumber: order.orderNo };
 }
 
@@ -265,7 +268,8 @@ export const sellingMethods = {
       if (order.orderStatusId !== 0) return refusedState(SELLING_TEXTS.cannotDelete);
       // money already taken for the order stays booked against it: such an order is paid or refunded, not deleted
       const payment = await db.selectFrom('payment_records').select('id').where('orderId', '=', order.id).executeTakeFirst();
-      if (payment || order.actuallyAmount !== 0) return refusedState(SELLING_TEXTS.deletePayments);
+      // a scanned code still waiting for the payer counts too: deleting the order would lose that tender
+      if (payment || order.actuallyAmount !== 0 || await hasPaymentsUnderway(db, order.id)) return refusedState(SELLING_TEXTS.deletePayments);
       await db.deleteFrom('orders').where('id', '=', order.id).execute();
       return { ReturnState: 1, PayInResult: SELLING_TEXTS.deleted };
     },

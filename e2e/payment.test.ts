@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import { downloadCatalogue, launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -20,17 +20,6 @@ const HOME = 'pages/pos/default';
 const MEMBER = '6200000000000002';
 
 /** Downloads the catalogue on the shop products screen and goes back to the home screen. */
-async function downloadCatalogue(page: Page) {
-  const home = windowOf(page, HOME);
-  await expect.poll(() => home.getByRole('button', { name: '门店商品' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await home.getByRole('button', { name: '门店商品' }).first().click();
-  const shop = windowOf(page, 'shop_products_list');
-  await shop.getByRole('button', { name: /下载商品到本地/ }).click();
-  await expect.poll(() => shop.locator('.tile').count(), { timeout: 15_000 }).toBeGreaterThan(8);
-  await page.keyboard.press('Escape');
-  await expect.poll(() => shop.count()).toBe(0);
-}
-
 /** The payment screen and its dialogs, each selector here once. */
 const payment = {
   window: (page: Page) => windowOf(page, 'payment'),

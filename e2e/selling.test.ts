@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import { downloadCatalogue, launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -19,17 +19,6 @@ const HOME = 'pages/pos/default';
 const CASHIER = 'products_list';
 
 /** Downloads the catalogue on the shop products screen and goes back to the home screen. */
-async function downloadCatalogue(page: Page) {
-  const home = windowOf(page, HOME);
-  await expect.poll(() => home.getByRole('button', { name: '门店商品' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await home.getByRole('button', { name: '门店商品' }).first().click();
-  const shop = windowOf(page, 'shop_products_list');
-  await shop.getByRole('button', { name: /下载商品到本地/ }).click();
-  await expect.poll(() => shop.locator('.tile').count(), { timeout: 15_000 }).toBeGreaterThan(8);
-  await page.keyboard.press('Escape');
-  await expect.poll(() => shop.count()).toBe(0);
-}
-
 /** Products of the stored catalogue that go straight into the cart (no chooser, no scale). */
 function plainProducts(page: Page): Promise<Array<{ productName: string; barCode: string }>> {
   return page.evaluate(() => {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 // from the module's own address, so that benchmarks run by tsx (ESM, no __dirname) can use these helpers too
 export const ROOT = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '');
@@ -133,3 +134,15 @@ export const login = {
     return page.locator('.toast').last();
   },
 };
+
+/** Downloads the shop's catalogue from the shop products screen of the home menu, then goes back home. */
+export async function downloadCatalogue(page: Page): Promise<void> {
+  const home = windowOf(page, 'pages/pos/default');
+  await expect.poll(() => home.getByRole('button', { name: '门店商品' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await home.getByRole('button', { name: '门店商品' }).first().click();
+  const shop = windowOf(page, 'shop_products_list');
+  await shop.getByRole('button', { name: /下载商品到本地/ }).click();
+  await expect.poll(() => shop.locator('.tile').count(), { timeout: 15_000 }).toBeGreaterThan(8);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => shop.count()).toBe(0);
+}

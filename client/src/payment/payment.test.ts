@@ -184,7 +184,12 @@ describe('loading the order', () => {
 
 describe('tenders', () => {
   it('part in cash locks card, coupon and keys; the rest with the member card completes, prints and closes down to home', async () => {
-    const s = await payFor([['宫保鸡丁', 2], ['可乐', 1]], { settings: { labelPrinterSetting: [{ printerName: '标签', billsType: 'labelPrinterSetting', copies: 1 }] } });
+    const s = await payFor([['宫保鸡丁', 2], ['可乐', 1]], {
+      settings: {
+        kitchenPrinterSetting: [{ printerName: '厨房', billsType: 'kitchenPrinterSetting', copies: 1 }],
+        labelPrinterSetting: [{ printerName: '标签', billsType: 'labelPrinterSetting', copies: 1 }],
+      },
+    });
     await attachCard(s, MEMBER);
     // the card rate of level 2 applies: 81 × 0.95 = 76.95
     expect(s.pay.orderInfo).toMatchObject({ cardNo: MEMBER, cardDiscount: 0.95, discountedAmount: 76.95, payAmount: 76.95 });

@@ -65,7 +65,7 @@ describe('the display setting guards the customer display', () => {
     const init = lastInit(h);
     const state = h.screen(APP_ID).ctx.getState();
     expect(init).toMatchObject({ ...state.OrganAppAdvert, isShowAdvertType: 'image', prefixImageUrl: h.config.prefixImageUrl });
-    expect(init.imageUrl1).toMatch(/\.png$/);
+    expect(init.imageUrl1).toMatch(/\.jpg$/);
   });
 
   it('the picture prefix follows the account\'s server address settings', async () => {
@@ -125,7 +125,7 @@ describe('the display setting guards the customer display', () => {
     await h.settle();
     await h.call(ADVERT_PAGE, 'loadData', m.initParams.at(-1)!);
     const page = h.screen(ADVERT_PAGE);
-    expect(page.imageList[0]).toMatch(/\.png$/);
+    expect(page.imageList[0]).toMatch(/\.jpg$/);
     expect(page.imageList[0]).not.toBe(SPLASH_PICTURE);
     for (const c of m.calls) await h.call(ADVERT_PAGE, c.op, ...c.args);
     expect(page.imageList).toEqual([SPLASH_PICTURE]);

@@ -11,8 +11,9 @@ import { loadSettings, resolvePath } from '../settings';
 import type { NewProduct } from './catalogue-schema';
 import { migrateToLatest, openStore, type Db, type Executor } from './index';
 import { insertProducts, insertProductType, insertSetItems, type NewSetItem } from './repos/catalogue';
-import { ean13, pictureFile, writePicture } from './seed/catalogue';
+import { ean13 } from './seed/catalogue';
 import { DEMO_PAYMENT_TYPES } from './seed/core';
+import { pictureFile, writePicture } from './seed/png';
 
 export interface BigShopOptions {
   /** Default 100,000. */

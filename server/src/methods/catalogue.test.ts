@@ -56,7 +56,7 @@ describeStores('catalogue methods', (store) => {
       const fish = byName(answer, '水煮鱼');
       expect(fish).toEqual({
         productId: expect.any(Number), productNumber: expect.stringMatching(/^R\d{4}$/), productName: '水煮鱼',
-        retailPrice: 68, costPrice: 30.6, pic: expect.stringMatching(/\.png$/), barCode: '', productSimplicity: 'SZY',
+        retailPrice: 68, costPrice: 30.6, pic: 'p-r-szy.jpg', barCode: '', productSimplicity: 'SZY',
         productTypeId: expect.any(Number), isScale: 0, unit: '份', isPrintLabel: 0, isPrintKitchen: 1, printerName: '热菜厨房',
         isSupportOnlineSales: 1, isMaterial: 2, optionalNum: 0, subProductList: [],
         brandList: [
@@ -117,8 +117,8 @@ describeStores('catalogue methods', (store) => {
       const answer = await list(restaurantToken);
       const res = await fetch(`${t.webUrl}upImages/${byName(answer, '宫保鸡丁').pic}?imageView2/1/w/80`);
       expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toMatch(/image\/png/);
-      expect([...new Uint8Array(await res.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+      expect(res.headers.get('content-type')).toMatch(/image\/jpeg/);
+      expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     });
 
     it('lists only the signed-in shop and refuses another terminal or no session', async () => {

@@ -48,7 +48,7 @@ describeStores('appLogin', (store) => {
         IsSupportWeiShop: 1,
         MinChargePreDeposit: 100,
         PrintLogo: expect.stringMatching(/\.png$/),
-        OrganAppAdvert: { organNo: account.slice(0, 8), imageUrl1: expect.stringMatching(/\.png$/), videoUrl1: '' },
+        OrganAppAdvert: { organNo: account.slice(0, 8), imageUrl1: expect.stringMatching(/\.jpg$/), videoUrl1: '' },
       });
       expect(answer.LoginDate).toBeGreaterThanOrEqual(before);
       expect(answer.PaymentType?.map((p) => p.paymentTypeId)).toEqual([1, 2, 3, 4, 5, 12]);

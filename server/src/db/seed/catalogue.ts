@@ -1,25 +1,22 @@
 // The demo catalogues: a restaurant (dishes with kitchen printers, specifications such as 大份/小份, drinks kept in
 // stock, set meals with required and optional dishes, materials) and a retail shop (groceries with EAN-13 bar codes,
 // goods weighed by kg or 斤, stock warnings and sold-out goods, services, consumables). Each has a type tree three
-// levels deep and a few products whose type has been removed since. Every product gets a small picture.
+// levels deep and a few products whose type has been removed since. Every product but those marked nopic has a
+// picture, drawn once by tools/make-demo-pictures.ts and copied from server/assets/demo-pictures/.
 //
 // A product line reads: name, short code, retail price in yuan, then options:
 //   cost=12.5  unit=瓶  stock=48/12 (stock / warning level; counted)  low (stock under the warning)  out (sold out)
 //   spec=大份:88,小份:58  scale (weighed)  online=0|1  kitchen=0|1  label  nopic  mat=N (sales role)
 //   set=宫保鸡丁*1+白米饭*1  pick=1:可乐,矿泉水 (set meals: required parts, then how many of the optional ones)
 
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { yuanToFen } from '../../domain/money';
 import { resolvePath } from '../../settings';
 import type { NewProduct } from '../catalogue-schema';
 import type { Executor } from '../index';
 import { insertProducts, insertProductType, insertSetItems, type NewSetItem } from '../repos/catalogue';
 import { findDemoShops } from './demo';
-import { initialOf, letterPicture } from './png';
+import { copyDemoPictures } from './pictures';
 import type { SeedContext } from './types';
-
-type Rgb = readonly [number, number, number];
 
 interface Defaults {
   isMaterial?: number;
@@ -32,7 +29,6 @@ interface Defaults {
   /** Counted stock: [stock, warning level]. */
   stock?: [number, number];
   barCode?: boolean;
-  colour?: Rgb;
 }
 
 export interface TypeDef {
@@ -45,20 +41,9 @@ export interface TypeDef {
   removed?: boolean;
 }
 
-const HOT: Rgb = [214, 69, 65];
-const COLD: Rgb = [46, 160, 120];
-const SOUP: Rgb = [222, 140, 40];
-const STAPLE: Rgb = [176, 124, 64];
-const DRINK: Rgb = [40, 120, 200];
-const SET: Rgb = [138, 92, 220];
-const MATERIAL: Rgb = [120, 130, 140];
-const FRESH: Rgb = [70, 170, 70];
-const FOOD: Rgb = [230, 120, 50];
-const HOME: Rgb = [60, 150, 190];
-
 export const RESTAURANT_CATALOGUE: TypeDef[] = [
   {
-    name: '热菜', sortId: 90, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 1, unit: '份', colour: HOT },
+    name: '热菜', sortId: 90, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 1, unit: '份' },
     children: [
       {
         name: '川湘菜', sortId: 30, children: [
@@ -93,18 +78,18 @@ export const RESTAURANT_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '凉菜', sortId: 80, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '凉菜间', isSupportOnlineSales: 1, unit: '份', colour: COLD },
+    name: '凉菜', sortId: 80, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '凉菜间', isSupportOnlineSales: 1, unit: '份' },
     children: [
       { name: '荤凉菜', sortId: 20, items: ['口水鸡 KSJ 32', '夫妻肺片 FQFP 36', '卤牛肉 LNR 42', '凉拌猪耳 LBZE 26'] },
       { name: '素凉菜', sortId: 10, items: ['拍黄瓜 PHG 12', '凉拌木耳 LBME 16', '皮蛋豆腐 PDDF 14', '凉拌海带丝 LBHDS 12 online=0'] },
     ],
   },
   {
-    name: '汤羹', sortId: 75, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 1, unit: '份', colour: SOUP },
+    name: '汤羹', sortId: 75, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 1, unit: '份' },
     items: ['西湖牛肉羹 XHNRG 28 spec=大份:38,小份:28', '酸辣汤 SLT 18', '番茄蛋花汤 FQDHT 16', '老鸭汤 LYT 58', '冬瓜排骨汤 DGPGT 38'],
   },
   {
-    name: '主食点心', sortId: 70, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '面点间', isSupportOnlineSales: 1, unit: '份', colour: STAPLE },
+    name: '主食点心', sortId: 70, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '面点间', isSupportOnlineSales: 1, unit: '份' },
     children: [
       {
         name: '米饭面食', sortId: 20, children: [
@@ -117,11 +102,11 @@ export const RESTAURANT_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '甜品', sortId: 65, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '吧台', isSupportOnlineSales: 1, unit: '份', colour: SOUP },
+    name: '甜品', sortId: 65, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '吧台', isSupportOnlineSales: 1, unit: '份' },
     items: ['杨枝甘露 YZGL 22', '双皮奶 SPN 16', '芒果布丁 MGBD 14', '红豆沙 HDS 12 spec=冰:12,热:12'],
   },
   {
-    name: '酒水饮料', sortId: 60, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '瓶', stock: [48, 12], barCode: true, colour: DRINK },
+    name: '酒水饮料', sortId: 60, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '瓶', stock: [48, 12], barCode: true },
     children: [
       {
         name: '酒类', sortId: 20, children: [
@@ -143,7 +128,7 @@ export const RESTAURANT_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '套餐', sortId: 85, defaults: { isMaterial: 3, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 1, unit: '份', colour: SET },
+    name: '套餐', sortId: 85, defaults: { isMaterial: 3, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 1, unit: '份' },
     children: [
       {
         name: '单人套餐', sortId: 20, items: [
@@ -162,7 +147,7 @@ export const RESTAURANT_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '原料', sortId: 10, defaults: { isMaterial: 1, unit: 'kg', stock: [20, 5], colour: MATERIAL },
+    name: '原料', sortId: 10, defaults: { isMaterial: 1, unit: 'kg', stock: [20, 5] },
     children: [
       { name: '肉禽', sortId: 30, items: ['猪五花肉 ZWHR 32 cost=32', '鸡腿肉 JTR 24 cost=24', '牛腱子 NJZ 78 cost=78 low', '草鱼 CY 18 cost=18 stock=12/4'] },
       { name: '蔬菜', sortId: 20, items: ['青椒 QJ 6 cost=6', '番茄 FQ 5 cost=5', '土豆 TD 3 cost=3 stock=40/10', '大白菜 DBC 2 cost=2 low'] },
@@ -170,14 +155,14 @@ export const RESTAURANT_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '厨师特推', sortId: 0, removed: true, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 0, unit: '份', colour: HOT },
+    name: '厨师特推', sortId: 0, removed: true, defaults: { isMaterial: 2, isPrintKitchen: 1, printerName: '热菜厨房', isSupportOnlineSales: 0, unit: '份' },
     items: ['时令特价菜 SLTJC 28', '主厨推荐 ZCTJ 58'],
   },
 ];
 
 export const RETAIL_CATALOGUE: TypeDef[] = [
   {
-    name: '食品', sortId: 90, defaults: { isMaterial: 0, isSupportOnlineSales: 1, unit: '件', stock: [60, 10], barCode: true, colour: FOOD },
+    name: '食品', sortId: 90, defaults: { isMaterial: 0, isSupportOnlineSales: 1, unit: '件', stock: [60, 10], barCode: true },
     children: [
       {
         name: '休闲零食', sortId: 30, children: [
@@ -205,7 +190,7 @@ export const RETAIL_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '生鲜', sortId: 95, defaults: { isMaterial: 0, isSupportOnlineSales: 1, isScale: 1, unit: '斤', isPrintLabel: 1, stock: [80, 10], colour: FRESH },
+    name: '生鲜', sortId: 95, defaults: { isMaterial: 0, isSupportOnlineSales: 1, isScale: 1, unit: '斤', isPrintLabel: 1, stock: [80, 10] },
     children: [
       {
         name: '水果', sortId: 30, children: [
@@ -228,7 +213,7 @@ export const RETAIL_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '饮料酒水', sortId: 80, defaults: { isMaterial: 0, isSupportOnlineSales: 1, unit: '瓶', stock: [96, 24], barCode: true, colour: DRINK },
+    name: '饮料酒水', sortId: 80, defaults: { isMaterial: 0, isSupportOnlineSales: 1, unit: '瓶', stock: [96, 24], barCode: true },
     children: [
       { name: '饮用水', sortId: 50, items: ['天然矿泉水 TRKQS 2 spec=550ml:2,1.5L:4,整箱24瓶:36', '纯净水 CJS 2', '山泉水 SQS 3', '饮用天然水4L YYTRS 9.9 unit=桶 low'] },
       { name: '碳酸饮料', sortId: 40, items: ['可乐 KL 3.5 spec=330ml罐装:3.5,500ml瓶装:4,2L瓶装:8.5', '无糖可乐 WTKL 3.5 unit=罐', '柠檬汽水 NMQS 3.5 unit=罐', '气泡水 QPS 5.5'] },
@@ -239,7 +224,7 @@ export const RETAIL_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '日用百货', sortId: 70, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '件', stock: [30, 5], barCode: true, colour: HOME },
+    name: '日用百货', sortId: 70, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '件', stock: [30, 5], barCode: true },
     children: [
       {
         name: '家庭清洁', sortId: 20, children: [
@@ -258,33 +243,33 @@ export const RETAIL_CATALOGUE: TypeDef[] = [
     ],
   },
   {
-    name: '母婴', sortId: 50, defaults: { isMaterial: 0, isSupportOnlineSales: 1, unit: '件', stock: [24, 6], barCode: true, colour: SET },
+    name: '母婴', sortId: 50, defaults: { isMaterial: 0, isSupportOnlineSales: 1, unit: '件', stock: [24, 6], barCode: true },
     children: [
       { name: '婴儿食品', sortId: 20, items: ['婴儿米粉 YEMF 49.9 unit=罐', '果泥 GN 12.8 unit=袋', '磨牙饼干 MYBG 19.9 unit=盒'] },
       { name: '婴儿用品', sortId: 10, items: ['纸尿裤 ZNK 89 unit=包 spec=S码:89,M码:89,L码:99', '婴儿湿巾 YESJ 15.9 unit=包', '奶瓶 NP 59 unit=个 low'] },
     ],
   },
   {
-    name: '文具', sortId: 40, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '支', stock: [100, 20], barCode: true, colour: HOME },
+    name: '文具', sortId: 40, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '支', stock: [100, 20], barCode: true },
     children: [
       { name: '书写工具', sortId: 20, items: ['中性笔 ZXB 2.5', '铅笔 QB 1.5', '签字笔 QZB 3.5', '荧光笔 YGB 4.5 low'] },
       { name: '本册纸张', sortId: 10, items: ['笔记本 BJB 6.8 unit=本', '便利贴 BLT 4.5 unit=本', 'A4打印纸 DYZ 29.9 unit=包 low'] },
     ],
   },
   {
-    name: '组合优惠', sortId: 60, defaults: { isMaterial: 3, isSupportOnlineSales: 1, unit: '份', colour: SET },
+    name: '组合优惠', sortId: 60, defaults: { isMaterial: 3, isSupportOnlineSales: 1, unit: '份' },
     items: ['早餐组合 ZCZH 12.8 set=纯牛奶250ml*1 pick=1:苏打饼干,蛋黄派,巧克力派', '野餐组合 YCZH 39.9 set=原味薯片*2+可乐*2 pick=2:花生夹心巧克力,五香瓜子,仙贝,夹心饼干'],
   },
   {
-    name: '服务', sortId: 20, defaults: { isMaterial: 2, isSupportOnlineSales: 0, unit: '次', colour: MATERIAL },
+    name: '服务', sortId: 20, defaults: { isMaterial: 2, isSupportOnlineSales: 0, unit: '次' },
     items: ['代收快递 DSKD 2', '现切果盘 XQGP 19.9 unit=份 label online=1', '礼品包装 LPBZ 5'],
   },
   {
-    name: '门店耗材', sortId: 5, defaults: { isMaterial: 1, unit: '卷', stock: [50, 10], colour: MATERIAL },
+    name: '门店耗材', sortId: 5, defaults: { isMaterial: 1, unit: '卷', stock: [50, 10] },
     items: ['购物袋(大) GWDD 0.3 cost=0.12 unit=个 stock=800/100', '保鲜膜 BXM 12 cost=12', '价签纸 JQZ 8 cost=8 nopic', '收银纸卷 SYZJ 2.5 cost=2.5 low', '一次性手套 YCXST 6 cost=6 unit=盒 out'],
   },
   {
-    name: '临期特惠', sortId: 0, removed: true, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '件', stock: [12, 3], barCode: true, colour: FOOD },
+    name: '临期特惠', sortId: 0, removed: true, defaults: { isMaterial: 0, isSupportOnlineSales: 0, unit: '件', stock: [12, 3], barCode: true },
     items: ['临期酸奶 LQSN 3', '临期面包 LQMB 2 low'],
   },
 ];
@@ -338,12 +323,13 @@ interface PendingProduct {
   row: NewProduct;
   specs: Array<{ name: string; priceFen: number }>;
   set?: { required: Array<[string, number]>; optionalNum: number; optional: string[] };
-  picture?: { file: string; letter: string; ground: Rgb };
 }
 
 interface Walked {
   products: PendingProduct[];
   removedTypeIds: number[];
+  /** Picture files named so far in this shop. */
+  pictures: Set<string>;
 }
 
 const stockOf = (item: ParsedItem, defaults: Defaults): [number, number] | null => {
@@ -381,7 +367,7 @@ async function walk(db: Executor, shopId: number, tag: string, defs: TypeDef[], 
         productName: item.name,
         retailPrice: item.priceFen,
         costPrice: costFen,
-        pic: o.has('nopic') ? '' : pictureFile(initialOf(item.code), defaults.colour ?? MATERIAL),
+        pic: o.has('nopic') ? '' : demoPictureFile(tag, item.code, out.pictures),
         barCode: wantsBarcode ? shopBarCode(tag, 0, seq) : '',
         productSimplicity: item.code,
         productTypeId: typeId,
@@ -411,7 +397,6 @@ async function walk(db: Executor, shopId: number, tag: string, defs: TypeDef[], 
         pending.set = { required, optionalNum: Number(count), optional: names.split(',').filter(Boolean) };
         row.optionalNum = Number(count);
       }
-      if (row.pic) pending.picture = { file: row.pic, letter: initialOf(item.code), ground: defaults.colour ?? MATERIAL };
       out.products.push(pending);
     }
     await walk(db, shopId, tag, def.children ?? [], typeId, defaults, out);
@@ -419,26 +404,46 @@ async function walk(db: Executor, shopId: number, tag: string, defs: TypeDef[], 
 }
 
 /**
- * A product picture is its letter on its colour, and is named by both: the name tells what the file holds, so a file
- * left in the picture folder by an earlier catalogue is never a wrong picture.
+ * The picture file of a demo product: the shop's letter and the product's short code, numbered from 2 when the shop
+ * already has a picture of that code (two products sharing a short code still get pictures of their own).
  */
-export function pictureFile(letter: string, ground: Rgb, stem = 'demo-product'): string {
-  const hex = ground.map((c) => c.toString(16).padStart(2, '0')).join('');
-  return `${stem}-${letter.toLowerCase()}-${hex}.png`;
+export function demoPictureFile(tag: string, code: string, taken: Set<string>): string {
+  const stem = `p-${tag}-${code}`.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  let file = `${stem}.jpg`;
+  for (let n = 2; taken.has(file); n++) file = `${stem}-${n}.jpg`;
+  taken.add(file);
+  return file;
 }
 
-/** Writes a picture file unless the folder has it (written aside and renamed, so no reader sees half a file). */
-export function writePicture(dir: string, file: string, letter: string, ground: Rgb, size = 96): void {
-  const path = join(dir, file);
-  if (existsSync(path)) return;
-  const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
-  writeFileSync(temp, letterPicture({ width: size, height: size, letter, ground, ink: [255, 255, 255] }));
-  renameSync(temp, path);
+export interface DemoProductPicture {
+  file: string;
+  name: string;
+  code: string;
+  /** The names of the product's type and of the types above it, the top one first. */
+  types: string[];
+}
+
+/** The pictures a catalogue's products name, in the order the seed names them (the drawing script reads this). */
+export function demoProductPictures(tag: string, defs: TypeDef[]): DemoProductPicture[] {
+  const taken = new Set<string>();
+  const found: DemoProductPicture[] = [];
+  const visit = (list: TypeDef[], above: string[]): void => {
+    for (const def of list) {
+      const types = [...above, def.name];
+      for (const line of def.items ?? []) {
+        const item = parseItem(line);
+        if (!item.options.has('nopic')) found.push({ file: demoPictureFile(tag, item.code, taken), name: item.name, code: item.code, types });
+      }
+      visit(def.children ?? [], types);
+    }
+  };
+  visit(defs, []);
+  return found;
 }
 
 /** Builds one shop's catalogue from its definition; `tag` starts its product numbers. Answers the products' keys by name. */
 export async function seedShopCatalogue(db: Executor, shopId: number, tag: string, defs: TypeDef[], pictureDir: string | null): Promise<Map<string, number>> {
-  const walked: Walked = { products: [], removedTypeIds: [] };
+  const walked: Walked = { products: [], removedTypeIds: [], pictures: new Set() };
   await walk(db, shopId, tag, defs, null, {}, walked);
   const ids = await insertProducts(db, walked.products.map((p) => p.row));
   const byName = new Map<string, number>();
@@ -483,10 +488,7 @@ export async function seedShopCatalogue(db: Executor, shopId: number, tag: strin
   // the removed types: their products stay and now point to a type that no longer exists
   if (walked.removedTypeIds.length > 0) await db.deleteFrom('product_types').where('id', 'in', walked.removedTypeIds).execute();
 
-  if (pictureDir !== null) {
-    mkdirSync(pictureDir, { recursive: true });
-    for (const p of walked.products) if (p.picture) writePicture(pictureDir, p.picture.file, p.picture.letter, p.picture.ground);
-  }
+  if (pictureDir !== null) copyDemoPictures(pictureDir, [...walked.pictures]);
   return byName;
 }
 

@@ -51,7 +51,7 @@ export async function seedCore(db: Executor, ctx: SeedContext): Promise<void> {
       await db.insertInto('adverts')
         .values({
           organId, videoUrl1: '', videoUrl2: '', videoUrl3: '',
-          imageUrl1: DEMO_PICTURES.advert1, imageUrl2: DEMO_PICTURES.advert2, imageUrl3: '', imageUrl4: '', imageUrl5: '',
+          imageUrl1: DEMO_PICTURES.advert1, imageUrl2: DEMO_PICTURES.advert2, imageUrl3: DEMO_PICTURES.advert3, imageUrl4: '', imageUrl5: '',
         })
         .execute();
     }

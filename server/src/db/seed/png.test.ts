@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { initialOf, letterPicture } from './png';
+import { letterPicture } from './png';
 
 function chunks(png: Buffer) {
   const found: { type: string; data: Buffer }[] = [];
@@ -25,9 +25,5 @@ describe('letter pictures', () => {
     expect(pixels[1 + 3]).toBe(0);
     const middle = pixels.subarray(15 * 161 + 1, 16 * 161);
     expect(middle.includes(255)).toBe(true);
-  });
-
-  it.each([['Quillet 示范餐厅', 'Q'], ['示范 b 店', 'B'], ['示范店', 'Q'], ['7-Eleven', '7']])('draws %j with %s', (name, letter) => {
-    expect(initialOf(name)).toBe(letter);
   });
 });

@@ -1,6 +1,8 @@
-// Small PNG pictures for the demo shop (logos, advert pictures), drawn without any image library:
-// a letter from a 5×7 pixel font on a coloured ground, encoded with node:zlib.
+// Small PNG pictures drawn without any image library, for the very large shop of seed-big: a letter from a 5×7
+// pixel font on a coloured ground, encoded with node:zlib. (The demo shops' pictures are drawn files, see pictures.ts.)
 
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 const FONT: Record<string, string> = {
@@ -24,12 +26,7 @@ const FONT: Record<string, string> = {
   8: '01110 10001 10001 01110 10001 10001 01110', 9: '01110 10001 10001 01111 00001 00010 01100',
 };
 
-/** The letter a name is drawn with: its first Latin letter or digit, "Q" when it has none. */
-export function initialOf(name: string): string {
-  return /[A-Za-z0-9]/.exec(name)?.[0].toUpperCase() ?? 'Q';
-}
-
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 export interface PictureSpec {
   width: number;
@@ -96,4 +93,22 @@ export function letterPicture(spec: PictureSpec): Buffer {
   header[9] = 6; // colour type: RGBA
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * A letter picture is named by its letter and its colour: the name tells what the file holds, so a file left in the
+ * picture folder by an earlier run is never a wrong picture.
+ */
+export function pictureFile(letter: string, ground: Rgb, stem = 'demo-product'): string {
+  const hex = ground.map((c) => c.toString(16).padStart(2, '0')).join('');
+  return `${stem}-${letter.toLowerCase()}-${hex}.png`;
+}
+
+/** Writes a letter picture unless the folder has it (written aside and renamed, so no reader sees half a file). */
+export function writePicture(dir: string, file: string, letter: string, ground: Rgb, size = 96): void {
+  const path = join(dir, file);
+  if (existsSync(path)) return;
+  const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
+  writeFileSync(temp, letterPicture({ width: size, height: size, letter, ground, ink: [255, 255, 255] }));
+  renameSync(temp, path);
 }

@@ -141,7 +141,7 @@ describe('selling at the counter', () => {
     await context.close();
   });
 
-  it('the set-menu and specification choosers of a restaurant', async () => {
+  it('the set-menu and variant choosers of a restaurant', async () => {
     const { page, context } = await newTerminal(browser, server.webUrl);
     await login.demo(page);
     await downloadCatalogue(page);
@@ -152,7 +152,7 @@ describe('selling at the counter', () => {
     await cashier.tile(page, '水煮鱼').click();
     const specs = screen.getByRole('dialog', { name: '请选择商品规格' });
     await expect.poll(() => specs.locator('.specs__name').allTextContents()).toEqual(['水煮鱼（大份）', '水煮鱼（小份）']);
-    await screenshot(page, 'cashier-specifications');
+    await screenshot(page, 'cashier-variants');
     await specs.locator('.specs__entry', { hasText: '小份' }).click();
     await expect.poll(() => specs.count()).toBe(0);
     expect(await cashier.lineNames(page)).toEqual(['1. 水煮鱼（小份）']);

@@ -39,7 +39,7 @@ export interface ProductRecord {
   /** Set meals: how many optional entries the buyer chooses. */
   optionalNum: number;
   subProductList: SubProductEntry[];
-  /** Specifications (variants); when not empty, one of them is sold instead of the product itself. */
+  /** Variants; when not empty, one of them is sold instead of the product itself. */
   brandList: ProductRecord[];
   stockCount: number;
   inventoryWarningCount: number;

@@ -116,8 +116,8 @@ export function discountRules(myFullReduction: unknown, list: unknown): Discount
   return { myFullReduction: on, FullReductionList: on && Array.isArray(list) ? (list as FullReduction[]) : [] };
 }
 
-/** Whether a product goes to the specification chooser instead of the cart. */
-export function hasSpecifications(product: AnyRecord): boolean {
+/** Whether a product goes to the variant chooser instead of the cart. */
+export function hasVariants(product: AnyRecord): boolean {
   return Array.isArray(product?.brandList) && product.brandList.length > 0;
 }
 

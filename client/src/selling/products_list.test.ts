@@ -153,7 +153,7 @@ describe('adding products', () => {
     expect(shown[1]).toMatchObject({ totalCount: 2, discountedAmount: 0.3, shopList: [{ productName: '一毛' }, { productName: '两毛' }] });
   });
 
-  it('a product with specifications opens the chooser; an entry goes in instead', async () => {
+  it('a product with variants opens the chooser; an entry goes in instead', async () => {
     const s = await openCashier();
     s.addShopping(product(s, ids.shirt));
     expect(s.currentProduct?.brandList.map((b: any) => b.productName)).toEqual(['测试T恤 S码', '测试T恤 L码']);

@@ -4,7 +4,7 @@
 import { Screen } from '../core/screen';
 import type { KeyInput, ScaleDevice } from '../platform/types';
 import {
-  addLine, CART_TEXTS, changeCount, clearCart, deepCopy, discountRules, finishSetMenu, hasSpecifications, isSetMenu,
+  addLine, CART_TEXTS, changeCount, clearCart, deepCopy, discountRules, finishSetMenu, hasVariants, isSetMenu,
   isEmptyCart, isWeighed, lineFromProduct, newOrderInfo, num, numberOrder, optionalCount, pressWeightKey, removeLine,
   startSetMenu, takeEditedLine, takeOrderDiscount, toggleSubProduct, typedWeightLine, applyScaleReading, applyTypedWeight,
   weightAccepted, weightPrice, type AnyRecord, type DiscountRules, type FullReduction, type OrderInfo, type OrderLine,
@@ -148,7 +148,7 @@ export default class ProductsListScreen extends Screen {
 
   addShopping(product: AnyRecord): void {
     if (!product) return;
-    if (hasSpecifications(product)) {
+    if (hasVariants(product)) {
       this.currentProduct = product;
       return;
     }
@@ -171,7 +171,7 @@ export default class ProductsListScreen extends Screen {
     this.showOnDisplay();
   }
 
-  closeSpecification(): void {
+  closeVariantChooser(): void {
     this.currentProduct = null;
   }
 

@@ -1,4 +1,4 @@
-// The catalogue's tables: a shop's product types (a tree of any depth), its products with their specifications, and
+// The catalogue's tables: a shop's product types (a tree of any depth), its products with their variants, and
 // the content of its set meals. Money in fen; stock and set quantities in thousandths (`...Milli`), so that weighed
 // goods keep grams exactly.
 
@@ -17,7 +17,7 @@ export interface ProductTypeTable {
 export interface ProductTable {
   id: Generated<number>;
   shopId: number;
-  /** Set on a specification (variant): the product it belongs to. Variants are not listed on their own. */
+  /** Set on a variant: the product it belongs to. Variants are not listed on their own. */
   parentId: number | null;
   productNumber: string;
   productName: string;

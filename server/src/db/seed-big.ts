@@ -131,7 +131,7 @@ export async function seedBigShop(db: Db, options: BigShopOptions = {}): Promise
     }
     const ids = await insertProducts(trx, rows);
 
-    // every twentieth product comes in three specifications; set meals take two required and three optional parts
+    // every twentieth product comes in three variants; set meals take two required and three optional parts
     const variants: NewProduct[] = [];
     const setItems: NewSetItem[] = [];
     rows.forEach((row, i) => {

@@ -1,5 +1,5 @@
 // Shapes a shop's catalogue rows into the answer of `getProductList`: products in key order with their
-// specifications and set content attached, and the type tree with siblings ordered by `sortId`, larger first.
+// variants and set content attached, and the type tree with siblings ordered by `sortId`, larger first.
 // One pass per table over rows read once, grouped through maps, so that 100,000 products cost no more than reading them.
 
 import type { ProductListAnswer, ProductRecord, ProductTypeRecord, SubProductEntry } from '../../../protocol/catalogue';
@@ -75,7 +75,7 @@ function productRecord(row: ProductRowIn): ProductRecord {
 }
 
 /**
- * Products: rows in key order; a row with `parentId` is a specification of that product and appears only in its
+ * Products: rows in key order; a row with `parentId` is a variant of that product and appears only in its
  * `brandList`. Set items: rows in set order; an entry whose product is not among the rows is left out.
  */
 export function shapeProducts(rows: readonly ProductRowIn[], setItems: readonly SetItemRowIn[]): ProductRecord[] {

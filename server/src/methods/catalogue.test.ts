@@ -48,7 +48,7 @@ describeStores('catalogue methods', (store) => {
   const update = (token: string, params: Record<string, string>) => t.call<Answer>('updateProductPartInfo', params, { token });
 
   describe('getProductList', () => {
-    it('answers the restaurant catalogue: every product field, specifications, set meals and a three-level type tree by sortId', async () => {
+    it('answers the restaurant catalogue: every product field, variants, set meals and a three-level type tree by sortId', async () => {
       const answer = await list(restaurantToken);
       expect(answer.code).toBeUndefined();
       expect(answer.products.length).toBeGreaterThan(80);
@@ -65,7 +65,7 @@ describeStores('catalogue methods', (store) => {
         ],
         stockCount: 0, inventoryWarningCount: 0, isCount: 0,
       });
-      // specifications are sold through their product only
+      // variants are sold through their product only
       expect(answer.products.some((p) => p.productName.startsWith('水煮鱼（'))).toBe(false);
 
       const lunch = byName(answer, '商务简餐');
@@ -132,7 +132,7 @@ describeStores('catalogue methods', (store) => {
   });
 
   describe('updateProductPartInfo', () => {
-    it('changes the four settings of the product and of its specifications', async () => {
+    it('changes the four settings of the product and of its variants', async () => {
       const before = byName(await list(restaurantToken), '辣子鸡');
       const answer = await update(restaurantToken, {
         ProductId: String(before.productId), IsPrintLabel: '1', IsPrintKitchen: '0', IsSupportOnlineSales: '0', PrinterName: '二号厨房',

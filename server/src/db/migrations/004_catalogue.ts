@@ -1,4 +1,4 @@
-// The catalogue: product types, products (with their specifications) and set-meal content.
+// The catalogue: product types, products (with their variants) and set-meal content.
 
 import type { Kysely, Migration } from 'kysely';
 import { withId } from './columns';

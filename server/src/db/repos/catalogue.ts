@@ -64,7 +64,7 @@ export interface ProductSettings {
 }
 
 /**
- * Changes the settings of a product of the shop and of its specifications, which are what the cart actually takes.
+ * Changes the settings of a product of the shop and of its variants, which are what the cart actually takes.
  * Answers false when the shop has no such product.
  */
 export async function updateProductSettings(db: Executor, shopId: number, productId: number, settings: ProductSettings): Promise<boolean> {

@@ -7,7 +7,7 @@ export interface MemoTag {
   memo: string;
 }
 
-/** True when the product (or specification) belongs to the shop. */
+/** True when the product (or variant) belongs to the shop. */
 export async function isShopProduct(db: Executor, shopId: number, productId: number): Promise<boolean> {
   const row = await db.selectFrom('products').select('id').where('id', '=', productId).where('shopId', '=', shopId).executeTakeFirst();
   return row !== undefined;

@@ -1,4 +1,4 @@
-// The demo catalogues: a restaurant (dishes with kitchen printers, specifications such as 大份/小份, drinks kept in
+// The demo catalogues: a restaurant (dishes with kitchen printers, variants such as 大份/小份, drinks kept in
 // stock, set meals with required and optional dishes, materials) and a retail shop (groceries with EAN-13 bar codes,
 // goods weighed by kg or 斤, stock warnings and sold-out goods, services, consumables). Each has a type tree three
 // levels deep and a few products whose type has been removed since. Every product but those marked nopic has a
@@ -313,7 +313,7 @@ export function isEan13(code: string): boolean {
 
 /**
  * A bar code of the shop's own numbering range: 69 (China), a block per shop, 0 for a product or the number of one
- * of its specifications, the product's sequence.
+ * of its variants, the product's sequence.
  */
 function shopBarCode(tag: string, spec: number, seq: number): string {
   return ean13(`69${tag === 'R' ? '2001' : '2002'}${spec}${String(seq).padStart(5, '0')}`);

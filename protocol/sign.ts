@@ -8,6 +8,8 @@ export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
 
 export const SIGN_PARAM = 'sign';
+/** The request header that carries the session token: never a parameter, which a GET would put in its URL. */
+export const TOKEN_HEADER = 'x-quillet-token';
 /** How far a request's timestamp may stray from the server's clock. */
 export const TIMESTAMP_WINDOW_MS = 300_000;
 

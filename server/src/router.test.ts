@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { ERROR_CODES } from '../../protocol/errors';
+import { TOKEN_HEADER } from './router';
 import { describeStores, type TestStore } from './db/test-stores';
 import { createLogger } from './logging';
 import { METHODS } from './methods/index';
@@ -132,6 +133,18 @@ describeStores('request envelope', (store) => {
       expect(await t.call('whoAmI', {}, { token })).toEqual({
         account: t.settings.demoAccount, shopId: expect.any(Number), terminalNo: `T${t.settings.demoAccount}`,
       });
+    });
+
+    it.each(['GET', 'POST'] as const)('takes the session token from its header on %s, keeping it out of the URL', async (httpMethod) => {
+      const params = await t.signed('whoAmI', {});
+      const form = new URLSearchParams(params);
+      const headers = { [TOKEN_HEADER]: token };
+      const res = httpMethod === 'GET'
+        ? await fetch(`${t.apiUrl}?${form}`, { headers })
+        : await fetch(t.apiUrl, { method: 'POST', body: form, headers });
+      expect(await res.json()).toMatchObject({ account: t.settings.demoAccount });
+      const wrong = await fetch(`${t.apiUrl}?${new URLSearchParams(await t.signed('whoAmI', {}))}`, { headers: { [TOKEN_HEADER]: 'bm90LWEtdG9rZW4' } });
+      expect(await wrong.json()).toMatchObject({ code: ERROR_CODES.notSignedIn });
     });
 
     it('refuses an expired session and forgets it', async () => {

@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ERROR_CODES, SYSTEM_PARAMS, type ErrorAnswer } from '../../protocol/errors';
-import { SIGN_PARAM, TIMESTAMP_WINDOW_MS } from '../../protocol/sign';
+import { SIGN_PARAM, TIMESTAMP_WINDOW_MS, TOKEN_HEADER } from '../../protocol/sign';
 import type { Db } from './db/index';
 import { forgetSignsBefore, rememberSign } from './db/repos/seen-signs';
 import { deleteSession, findSession, touchSession } from './db/repos/sessions';
@@ -25,8 +25,13 @@ export interface RouterDeps {
   clock?: () => number;
 }
 
-/** Takes the request's parameters as parsed, answers the value to send as JSON. */
-export type RouterHandler = (raw: unknown) => Promise<unknown>;
+/**
+ * Takes the request's parameters as parsed and the session token of its header, answers the value to send as
+ * JSON. The token travels in a header so that it never stands in a URL, which proxies and servers log.
+ */
+export type RouterHandler = (raw: unknown, headerToken?: string) => Promise<unknown>;
+
+export { TOKEN_HEADER };
 
 const HOUR_MS = 3_600_000;
 /** A session's use is written back at most this often, to spare the store a write per request. */
@@ -91,7 +96,7 @@ export function createRouter(deps: RouterDeps): RouterHandler {
     return db.transaction().execute(async (trx) => method.handler({ ...ctx, db: trx }, params));
   }
 
-  async function envelope(raw: unknown): Promise<unknown> {
+  async function envelope(raw: unknown, headerToken: string | undefined): Promise<unknown> {
     const now = clock();
     const read = readParams(raw);
     if (!read.ok) return read.answer;
@@ -119,7 +124,7 @@ export function createRouter(deps: RouterDeps): RouterHandler {
     let terminal: SessionTerminal | null = null;
     let sessionTokenHash: string | null = null;
     if ((method?.auth ?? 'terminal') === 'terminal') {
-      const found = await session(params.token, now);
+      const found = await session(headerToken || params.token, now);
       if (!found.ok) return found.answer;
       ({ terminal, tokenHash: sessionTokenHash } = found.value);
     }
@@ -141,9 +146,9 @@ export function createRouter(deps: RouterDeps): RouterHandler {
     }
   }
 
-  return async (raw) => {
+  return async (raw, headerToken) => {
     try {
-      const answer = await envelope(raw);
+      const answer = await envelope(raw, headerToken);
       if (log.isLevelEnabled('debug')) {
         const method = typeof (raw as Params | null)?.method === 'string' ? (raw as Params).method.slice(0, 80) : undefined;
         log.debug({ method, code: (answer as { code?: unknown } | null)?.code }, 'router call');
@@ -159,15 +164,16 @@ export function createRouter(deps: RouterDeps): RouterHandler {
 
 /** Registers GET and POST /router on a Fastify instance (form bodies need @fastify/formbody registered). */
 export function registerRouter(app: FastifyInstance, handle: RouterHandler): void {
-  const answer = async (raw: unknown, reply: FastifyReply) => {
-    const body = await handle(raw);
+  const answer = async (raw: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers[TOKEN_HEADER];
+    const body = await handle(raw, typeof header === 'string' ? header : undefined);
     return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body));
   };
-  app.get('/router', (request: FastifyRequest, reply) => answer(request.query, reply));
+  app.get('/router', (request: FastifyRequest, reply) => answer(request.query, request, reply));
   app.post('/router', (request: FastifyRequest, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const body = request.body;
-    if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) return answer(body, reply);
-    return answer({ ...query, ...(body as Record<string, unknown> | undefined) }, reply);
+    if (body !== undefined && body !== null && (typeof body !== 'object' || Array.isArray(body))) return answer(body, request, reply);
+    return answer({ ...query, ...(body as Record<string, unknown> | undefined) }, request, reply);
   });
 }

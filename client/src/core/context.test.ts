@@ -75,7 +75,9 @@ describe('getData', () => {
     const sent = http.sent[0];
     expect(sent.method).toBe('post');
     expect(sent.url).toBe('http://127.0.0.1:30011/router');
-    expect(sent.params).toMatchObject({ method: 'getMyNotices', page: '2', list: '[1]', token: 'tok', appKey: 'testkey' });
+    expect(sent.params).toMatchObject({ method: 'getMyNotices', page: '2', list: '[1]', appKey: 'testkey' });
+    expect(sent.params).not.toHaveProperty('token');
+    expect(sent.headers).toEqual({ 'x-quillet-token': 'tok' });
     const { createHmac } = await import('node:crypto');
     const expected = createHmac('sha256', 'test-secret').update(canonicalText(sent.params)).digest('hex');
     expect(sent.params.sign).toBe(expected);

@@ -1,6 +1,6 @@
 // The request envelope: every call to the back-office server goes through `getData`.
 
-import { signParams, webCryptoHmac, wireValue, type Params } from '../../../protocol/sign';
+import { signParams, TOKEN_HEADER, webCryptoHmac, wireValue, type Params } from '../../../protocol/sign';
 import type { HttpClient } from '../platform/types';
 
 export const ERROR_TOKEN = '@@$-ERROR_TOKEN$-@@';
@@ -78,7 +78,6 @@ export function getData(
     if (v === undefined) continue;
     outgoing[k] = typeof v === 'object' && v !== null ? JSON.stringify(v) : v;
   }
-  if (token) outgoing.token = token;
   const wait = hideWait ? null : deps.showWait();
   let answered = false;
   const finish = (answer: unknown) => {
@@ -93,7 +92,9 @@ export function getData(
     .then((signed) => {
       const wire: Record<string, string> = {};
       for (const [k, v] of Object.entries(signed)) wire[k] = wireValue(v);
-      return deps.http.request({ url, method, params: wire, timeoutMs: timeout });
+      // the session token goes in a header: a GET request's parameters stand in its URL, which proxies log
+      const headers = token ? { [TOKEN_HEADER]: token } : undefined;
+      return deps.http.request({ url, method, params: wire, timeoutMs: timeout, headers });
     })
     .then((res) => {
       if (res.status < 200 || res.status >= 300) {

@@ -13,11 +13,11 @@ export class FetchHttp implements HttpClient {
       let res: Response;
       if (req.method === 'get') {
         const sep = req.url.includes('?') ? '&' : '?';
-        res = await this.fetchFn(body ? `${req.url}${sep}${body}` : req.url, { method: 'GET', signal: controller.signal });
+        res = await this.fetchFn(body ? `${req.url}${sep}${body}` : req.url, { method: 'GET', headers: req.headers, signal: controller.signal });
       } else {
         res = await this.fetchFn(req.url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...req.headers },
           body,
           signal: controller.signal,
         });

@@ -15,6 +15,8 @@ export interface HttpRequest {
   /** Form fields (POST) or query parameters (GET), already in their wire form. */
   params: Record<string, string>;
   timeoutMs: number;
+  /** Extra request headers (the session token travels in one, never in a URL). */
+  headers?: Record<string, string>;
 }
 
 export interface HttpResponse {

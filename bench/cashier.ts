@@ -12,14 +12,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, login, newTerminal, startServer, windowOf, ROOT } from '../e2e/support';
 import { migrateToLatest, openStore } from '../server/src/db/index';
 import { seedBigShop } from '../server/src/db/seed-big';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`--${name} needs a positive whole number`);
-  return value;
-}
+import { option } from './options';
 
 const PRODUCTS = option('products', 100_000);
 const OPENS = option('opens', 15);

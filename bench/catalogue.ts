@@ -8,26 +8,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { signParams, webCryptoHmac, type Params } from '../protocol/sign';
 import { migrateToLatest, openStore } from '../server/src/db/index';
 import { seedBigShop } from '../server/src/db/seed-big';
 import { loadSettings } from '../server/src/settings';
+import { launchBrowser, login, newTerminal, startServer, windowOf } from '../e2e/support';
+import { option } from './options';
 
-// the browser journeys' helpers are written for vitest, which defines __dirname; tsx running this file as a module does not
-(globalThis as { __dirname?: string }).__dirname ??= fileURLToPath(new URL('../e2e/', import.meta.url));
-const { launchBrowser, login, newTerminal, startServer, windowOf } = await import('../e2e/support');
 
 const SCREEN = 'shop_products_list';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`--${name} needs a positive whole number`);
-  return value;
-}
 
 const PRODUCTS = option('products', 100_000);
 const RUNS = option('runs', 3);

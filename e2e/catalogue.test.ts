@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeySuite, login, newTerminal, screenshot, windowOf } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = journeySuite();
 
 const SCREEN = 'shop_products_list';
 
@@ -45,7 +34,7 @@ const shop = {
 
 describe('the shop products screen', () => {
   it('downloads the catalogue, browses a type and a sub-type and changes a product\'s settings', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     const screen = await openShopProducts(page);
     await expect.poll(() => screen.getByText('没有找到商品数据').count()).toBe(1);
@@ -106,7 +95,7 @@ describe('the shop products screen', () => {
   });
 
   it('a retail terminal\'s settings window has no kitchen rows', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.withAccount(page, '880000010002', '123456');
     const screen = await openShopProducts(page);
     await screen.getByRole('button', { name: /下载商品到本地/ }).click();

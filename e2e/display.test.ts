@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadCatalogue, launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { downloadCatalogue, journeySuite, login, newTerminal, screenshot, windowOf } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = journeySuite();
 
 const HOME = 'pages/pos/default';
 
@@ -23,7 +12,7 @@ function tile(page: Page, name: string) {
 
 describe('the customer display', () => {
   it('opens on its own window when switched on, and shows each line and the total as the cashier rings them up', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     await downloadCatalogue(page);
 

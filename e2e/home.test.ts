@@ -1,25 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { migrateToLatest, openStore } from '../server/src/db/index';
 import { insertOrder } from '../server/src/db/repos/orders';
-import { launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import { journeySuite, login, newTerminal, screenshot, windowOf } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = journeySuite();
 
 /** A paid order of the demo restaurant terminal, written straight into the server's store. */
 async function paidOrder(realTotalAmount: number, numMilli: number): Promise<void> {
-  const store = openStore(server.env.QUILLET_DB);
+  const store = openStore(suite.server.env.QUILLET_DB);
   try {
     await migrateToLatest(store.db);
     const t = await store.db.selectFrom('terminals').innerJoin('shops', 'shops.id', 'terminals.shopId')
@@ -48,7 +37,7 @@ const home = {
 
 describe('the home screen at the counter', () => {
   it('shows the shop, the figures of the day, the notice ticker and the menu; a notice opens from the ticker', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     const w = home.win(page);
     await expect.poll(() => w.getByText('880000010001').count(), { timeout: 10_000 }).toBe(1);
@@ -98,7 +87,7 @@ describe('the home screen at the counter', () => {
   });
 
   it('opens the pick-up reminder, which takes a scan, and the placeholder for a page not built yet', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     const w = home.win(page);
     await expect.poll(() => w.getByText('880000010001').count(), { timeout: 10_000 }).toBe(1);

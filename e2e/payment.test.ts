@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadCatalogue, launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { downloadCatalogue, journeySuite, login, newTerminal, screenshot, windowOf } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = journeySuite();
 
 const HOME = 'pages/pos/default';
 /** Level 2 of the demo merchant: 95 % of the price, password 222222. */
@@ -42,7 +31,7 @@ const salesFigures = (page: Page) => windowOf(page, HOME).locator('.sales__cell'
 
 describe('taking payment at the counter', () => {
   it('sells, backs out of payment, takes a coupon, pays part in cash and the rest with a member card, and the receipt comes out', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     await downloadCatalogue(page);
     const home = windowOf(page, HOME);
@@ -145,7 +134,7 @@ describe('taking payment at the counter', () => {
   });
 
   it('exchanges a coupon for its product: an order of 0, printed, and back to the home screen', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     const home = windowOf(page, HOME);
     await expect.poll(() => home.getByRole('button', { name: '兑换券核销' }).count(), { timeout: 10_000 }).toBe(1);

@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { downloadCatalogue, launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { downloadCatalogue, journeySuite, login, newTerminal, screenshot, windowOf } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = journeySuite();
 
 const HOME = 'pages/pos/default';
 const CASHIER = 'products_list';
@@ -42,7 +31,7 @@ const cashier = {
 
 describe('selling at the counter', () => {
   it('sells by tile and by a scanned code, changes a count and a memo, hangs, and the tickets come out', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     await downloadCatalogue(page);
 
@@ -142,7 +131,7 @@ describe('selling at the counter', () => {
   });
 
   it('the set-menu and variant choosers of a restaurant', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     await downloadCatalogue(page);
     await windowOf(page, HOME).getByRole('button', { name: '外带' }).click();
@@ -176,7 +165,7 @@ describe('selling at the counter', () => {
   });
 
   it('weighs on the scale and by hand at a shop', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.withAccount(page, '880000010002', '123456');
     await downloadCatalogue(page);
     await windowOf(page, HOME).getByRole('button', { name: '收银' }).click();

@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeySuite, login, newTerminal, screenshot, windowOf } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = journeySuite();
 
 /** The settings screen's selectors, in one place. */
 const settings = {
@@ -38,7 +27,7 @@ async function signedIn(page: Page) {
 
 describe('the settings screen', () => {
   it('adds a WIFI receipt printer, refusing a bad IP first, and shows its card', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await signedIn(page);
     await settings.open(page);
     const w = settings.window(page);
@@ -85,7 +74,7 @@ describe('the settings screen', () => {
   });
 
   it('shows the other sections: other settings, unlock pad, card discounts, a full-reduction rule, notices, password and about', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await signedIn(page);
     await settings.open(page);
     const w = settings.window(page);

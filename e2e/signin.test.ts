@@ -1,23 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, login, newTerminal, screenshot, startServer, windowOf, type RunningServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { journeySuite, login, newTerminal, screenshot, windowOf } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = journeySuite();
 
 describe('signing in at the counter', () => {
   it('opens on the login screen, refuses a short account, and "演示" brings the home screen forward', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     const launch = windowOf(page, 'quillet_pos_app');
     await expect.poll(() => launch.getByText('账 号：').count()).toBe(1);
     expect(await launch.getByPlaceholder('请输入账号').count()).toBe(1);
@@ -45,12 +33,12 @@ describe('signing in at the counter', () => {
   });
 
   it('the server address screen stores its values and the next login goes to them', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await windowOf(page, 'quillet_pos_app').getByRole('button', { name: '服务器设置' }).click();
     const urls = windowOf(page, 'pages/loginSystem/loginSystem');
     const api = urls.getByPlaceholder('请输入apiUrl');
-    await expect.poll(() => api.inputValue()).toBe(server.apiUrl);
-    await api.fill(server.apiUrl.replace('127.0.0.1', 'localhost'));
+    await expect.poll(() => api.inputValue()).toBe(suite.server.apiUrl);
+    await api.fill(suite.server.apiUrl.replace('127.0.0.1', 'localhost'));
     await screenshot(page, 'server-address');
     await urls.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => urls.count()).toBe(0);
@@ -61,12 +49,12 @@ describe('signing in at the counter', () => {
     });
     await login.demo(page);
     await expect.poll(() => sent.length).toBeGreaterThan(0);
-    expect(sent[0]).toBe(server.apiUrl.replace('127.0.0.1', 'localhost'));
+    expect(sent[0]).toBe(suite.server.apiUrl.replace('127.0.0.1', 'localhost'));
     await context.close();
   });
 
   it('keeps its store across a restart, closes windows with Escape and the browser back, and lets one tab write', async () => {
-    const { page, context } = await newTerminal(browser, server.webUrl);
+    const { page, context } = await newTerminal(suite.browser, suite.server.webUrl);
     await login.demo(page);
     await expect.poll(() => windowOf(page, 'pages/pos/default').count(), { timeout: 10_000 }).toBe(1);
 
@@ -84,7 +72,7 @@ describe('signing in at the counter', () => {
     }
 
     const second = await context.newPage();
-    await second.goto(server.webUrl);
+    await second.goto(suite.server.webUrl);
     await expect.poll(() => second.locator('.fatal').textContent(), { timeout: 10_000 }).toContain('另一个窗口或标签页');
     await screenshot(second, 'second-tab');
     await context.close();

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 // from the module's own address, so that benchmarks run by tsx (ESM, no __dirname) can use these helpers too
 export const ROOT = fileURLToPath(new URL('..', import.meta.url)).replace(/\/$/, '');
@@ -145,4 +145,23 @@ export async function downloadCatalogue(page: Page): Promise<void> {
   await expect.poll(() => shop.locator('.tile').count(), { timeout: 15_000 }).toBeGreaterThan(8);
   await page.keyboard.press('Escape');
   await expect.poll(() => shop.count()).toBe(0);
+}
+
+export interface JourneySuite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/** One server and one browser for a file of journeys: started before its first test, stopped after its last. */
+export function journeySuite(extraEnv: Record<string, string> = {}): JourneySuite {
+  const suite = {} as { server: RunningServer; browser: Browser };
+  beforeAll(async () => {
+    suite.server = await startServer(extraEnv);
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  return suite;
 }
